@@ -1,0 +1,15 @@
+// Renders the tab bar and navigation icons from the SVG sources beside this file.
+// The PNGs are committed; run again after editing a source:
+//   npm install --no-save sharp && node scripts/icons/render.cjs
+const fs = require('node:fs')
+const path = require('node:path')
+const sharp = require('sharp')
+
+const here = __dirname
+const out = { 'icon-back-white': 'src/static/pages' }
+for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
+  const name = path.basename(file, '.svg')
+  const dir = path.join(here, '..', '..', out[name] ?? 'src/static/icon')
+  fs.mkdirSync(dir, { recursive: true })
+  sharp(path.join(here, file)).png().toFile(path.join(dir, `${name}.png`))
+}

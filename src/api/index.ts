@@ -1,0 +1,49 @@
+import type { ExtraOf, OperationName, Operations, ReplyOf, RequestOf } from './protocol'
+import type { Envelope, UploadParams } from './request'
+import { readText, StorageKey } from '@/tools/storage'
+import { operations } from './protocol'
+import { request, uploadFilePromise } from './request'
+
+export type { Envelope, TransportError } from './request'
+
+/** The envelope of an operation's reply, with its extra top-level fields if it has any. */
+export type ReplyEnvelope<N extends OperationName> = Envelope<ReplyOf<N>>
+  & (unknown extends ExtraOf<N> ? unknown : ExtraOf<N>)
+
+type Caller<N extends OperationName> = Operations[N]['method'] extends 'UPLOAD'
+  ? (data: RequestOf<N>) => Promise<ReplyOf<N> | ''>
+  : Record<string, never> extends RequestOf<N>
+    ? (data?: RequestOf<N>) => Promise<ReplyEnvelope<N>>
+    : (data: RequestOf<N>) => Promise<ReplyEnvelope<N>>
+
+/** One function per server operation. */
+export type Api = { readonly [N in OperationName]: Caller<N> }
+
+/** The session headers, read at the moment of each call so that a login takes effect at once. */
+function sessionHeaders(): Record<string, string> {
+  return {
+    Platform: readText(StorageKey.platformTag),
+    token: readText(StorageKey.token),
+  }
+}
+
+function caller(name: OperationName): (data?: object) => Promise<unknown> {
+  const op = operations[name]
+  if (op.method === 'UPLOAD')
+    return data => uploadFilePromise(op.path, data as UploadParams)
+  return data => request({
+    url: op.path,
+    method: op.method,
+    data: op.noFields ? {} : (data ?? {}),
+    header: sessionHeaders(),
+  })
+}
+
+function buildApi(): Api {
+  const api: Record<string, unknown> = {}
+  for (const name of Object.keys(operations) as OperationName[])
+    api[name] = caller(name)
+  return Object.freeze(api) as Api
+}
+
+export const api: Api = buildApi()

@@ -1,0 +1,26 @@
+import { DEV_MINI_PROGRAM_ID, DEV_SERVER, hostSetting } from './settings'
+
+/**
+ * Build settings, fixed when the app is built (see .env). Nothing here is a secret:
+ * the app ships to every phone.
+ */
+export const config = {
+  /** The service's API root; every server path is appended to it. */
+  baseUrl: hostSetting(import.meta.env.VITE_BASE_URL, DEV_SERVER),
+  /** Host of the web login entry. */
+  loginHost: hostSetting(import.meta.env.VITE_LOGIN_HOST, DEV_SERVER),
+  /** The service's WeChat mini program, which runs WeChat Pay for the app. */
+  miniProgramId: hostSetting(import.meta.env.VITE_MINI_PROGRAM_ID, DEV_MINI_PROGRAM_ID),
+  /** Time-out for requests, uploads and downloads. */
+  networkTimeout: 60000,
+} as const
+
+/** The two agreements the privacy prompt links to, on the API host. */
+export function agreementLinksFor(baseUrl: string) {
+  return {
+    service: `${baseUrl}/getUserProtocol`,
+    privacy: `${baseUrl}/getPrivacyPolicy`,
+  } as const
+}
+
+export const agreementLinks = agreementLinksFor(config.baseUrl)

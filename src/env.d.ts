@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL: string
+  readonly VITE_LOGIN_HOST: string
+  readonly VITE_MINI_PROGRAM_ID: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+// Replaced at build time by the uni compiler (and set by the test setup).
+declare const process: {
+  env: {
+    UNI_PLATFORM?: string
+    NODE_ENV?: string
+    [key: string]: string | undefined
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * Which runtime this build runs in. The uni compiler replaces process.env.UNI_PLATFORM
+ * with the target's name at build time, so the branches of other runtimes drop out of
+ * each bundle. This is the one place that looks at it.
+ */
+export type Runtime = 'app' | 'h5' | 'mini'
+
+export function currentRuntime(): Runtime {
+  const target = process.env.UNI_PLATFORM
+  if (target === 'app' || target === 'app-plus')
+    return 'app'
+  if (target === 'mp-weixin')
+    return 'mini'
+  return 'h5'
+}
+
+/** True in development builds (the dev server and the browser demo), false in release builds. */
+export function isDevBuild(): boolean {
+  return process.env.NODE_ENV !== 'production'
+}

@@ -1,0 +1,45 @@
+import { currentRuntime } from './runtime'
+
+interface MiniProgramGlobal {
+  exitMiniProgram?: (options?: { fail?: (err: unknown) => void }) => void
+}
+declare const wx: MiniProgramGlobal | undefined
+
+/** Leaves the app: closes the native app or the mini program, or the web app's tab. */
+export function exitApp(): void {
+  switch (currentRuntime()) {
+    case 'app':
+      plus.runtime.quit()
+      break
+    case 'mini':
+      wx?.exitMiniProgram?.()
+      break
+    case 'h5':
+      // A tab that a script did not open refuses window.close(); leave the app behind anyway.
+      window.close()
+      window.location.replace('about:blank')
+      break
+  }
+}
+
+/**
+ * Opens an address outside the app: the system browser in the native app, a new tab on
+ * the web. A mini program cannot open outside addresses, so there the address is copied
+ * for the user to paste into a browser.
+ */
+export function openInBrowser(url: string): void {
+  switch (currentRuntime()) {
+    case 'app':
+      plus.runtime.openURL(url)
+      break
+    case 'h5':
+      window.open(url, '_blank', 'noopener')
+      break
+    case 'mini':
+      uni.setClipboardData({
+        data: url,
+        success: () => uni.showToast({ title: '链接已复制，请在浏览器中打开', icon: 'none' }),
+      })
+      break
+  }
+}

@@ -1,0 +1,48 @@
+/**
+ * Local storage, the app's only persistence. Keys are listed here once so that pages and
+ * modules do not spell them differently.
+ */
+export const StorageKey = {
+  token: 'token',
+  platformTag: 'type',
+  userInfo: 'userInfo',
+  location: 'location',
+  lat: 'lat',
+  lng: 'lng',
+  allArea: 'allArea',
+  locationPermissionDenied: 'locationPermissionDenied',
+  pendingPayParams: 'pendingPayParams',
+  pendingMakerPayParams: 'pendingMakerPayParams',
+  settleParams: 'settleParams',
+  loginInfo: 'loginInfo',
+  inviteData: 'inviteData',
+  settleParams1: 'settleParams1',
+  /** The privacy prompt was agreed to; the device's consent, not part of the session. */
+  privacyAgreed: 'privacyAgreed',
+} as const
+
+/** Keys that belong to the device rather than the session and so survive a clear. */
+const DEVICE_KEYS = [StorageKey.privacyAgreed] as const
+
+/** Reads a text value; anything else (missing, a record) reads as the empty text. */
+export function readText(key: string): string {
+  const value: unknown = uni.getStorageSync(key)
+  if (typeof value === 'string')
+    return value
+  if (typeof value === 'number')
+    return String(value)
+  return ''
+}
+
+/**
+ * Clears the whole local storage: the session token, the user record and everything the
+ * app keeps. Only the privacy consent stays, as it does where the platform keeps it.
+ */
+export function clearLocalStorage(): void {
+  const kept = DEVICE_KEYS.map(key => [key, uni.getStorageSync(key)] as const)
+  uni.clearStorageSync()
+  for (const [key, value] of kept) {
+    if (value !== '' && value !== undefined && value !== null)
+      uni.setStorageSync(key, value)
+  }
+}

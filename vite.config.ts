@@ -1,0 +1,33 @@
+import type { Plugin } from 'vite'
+import process from 'node:process'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { defineConfig, loadEnv } from 'vite'
+import { nativePrivacyConfig } from './src/app/privacyTexts'
+import { DEV_SERVER, hostSetting } from './src/app/settings'
+
+// The uni plugin ships as CommonJS; under ESM its factory sits on `default`.
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)
+
+/** The native app's first-run privacy prompt, written from the app's texts and the API host setting. */
+function nativePrivacyPrompt(baseUrl: string): Plugin {
+  return {
+    name: 'tallymo-native-privacy-prompt',
+    apply: () => process.env.UNI_PLATFORM === 'app',
+    generateBundle() {
+      const links = { service: `${baseUrl}/getUserProtocol`, privacy: `${baseUrl}/getPrivacyPolicy` }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'androidPrivacy.json',
+        source: `${JSON.stringify(nativePrivacyConfig(links), null, 2)}\n`,
+      })
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  return {
+    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER))],
+    server: { host: '127.0.0.1' },
+  }
+})
