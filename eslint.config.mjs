@@ -6,7 +6,7 @@ export default uni(
   },
   {
     // The uni compiler replaces process.env.* in app code at build time; there is no Node process to import.
-    files: ['src/**'],
+    files: ['src/**', 'test/**'],
     rules: { 'node/prefer-global/process': 'off' },
   },
 )

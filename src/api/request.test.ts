@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { fakePlatform, ok, refused, settle } from '../../test/harness'
+import { request, TransportError, uploadFilePromise } from './request'
+
+function signIn() {
+  const { storage } = fakePlatform()
+  storage.set('token', 'tok-1')
+  storage.set('type', 'app')
+  storage.set('userInfo', { nickname: '小王' })
+}
+
+describe('request', () => {
+  it('sends to the Base address with the given method, fields and headers, under the 60 s time-out', async () => {
+    const { server } = fakePlatform()
+    server.on('/anything', ok({ a: 1 }))
+    const reply = await request({ url: '/anything', method: 'POST', data: { x: 1 }, header: { token: 't' } })
+    expect(reply).toEqual({ code: 1, msg: '', data: { a: 1 } })
+    expect(server.last('/anything')).toMatchObject({ url: 'http://127.0.0.1:8787/anything', method: 'POST', data: { x: 1 }, header: { token: 't' } })
+  })
+
+  it.each([
+    ['403', 403],
+    ['405', 405],
+  ])('a reply with code %s clears storage, relaunches at the login page and still completes the call', async (_, code) => {
+    signIn()
+    const { server, storage, ui, nav } = fakePlatform()
+    nav.stack.push({ route: 'pages/my/orderDetail', options: {} })
+    server.on('/user/orderList', refused('登录已过期，请重新登录', code))
+
+    const reply = await request({ url: '/user/orderList', method: 'POST' })
+
+    expect(reply.code).toBe(code)
+    expect(ui.lastToast).toEqual(expect.objectContaining({ title: '登录已过期，请重新登录', icon: 'none', mask: true }))
+    expect([...storage.keys()]).toEqual([])
+    expect(nav.routes).toEqual(['pages/login/loginApp'])
+  })
+
+  it('a reply with code 401 clears storage but leaves the user on the current page', async () => {
+    signIn()
+    const { server, storage, ui, nav } = fakePlatform()
+    nav.stack.push({ route: 'pages/my/orderDetail', options: {} })
+    server.on('/user/info', refused('请先登录', 401))
+
+    const reply = await request({ url: '/user/info' })
+
+    expect(reply.code).toBe(401)
+    expect(ui.lastToast?.title).toBe('请先登录')
+    expect(storage.has('token')).toBe(false)
+    expect(nav.routes).toEqual(['pages/index/index', 'pages/my/orderDetail'])
+    expect(nav.steps).toEqual([])
+  })
+
+  it('each expired reply of several calls in flight repeats the clearing and the relaunch', async () => {
+    signIn()
+    const { server, ui, nav } = fakePlatform()
+    server.on('/a', refused('过期', 403)).on('/b', refused('过期', 403))
+    await Promise.all([request({ url: '/a' }), request({ url: '/b' })])
+    expect(ui.toasts).toHaveLength(2)
+    expect(nav.steps.map(step => step.kind)).toEqual(['reLaunch', 'reLaunch'])
+  })
+
+  it.each([
+    ['a transport failure', { transportError: 'request:fail timeout' }, 'request:fail timeout'],
+    ['an HTTP status other than 200', { status: 502, body: { code: 1, msg: '', data: null } }, 'request:fail HTTP 502'],
+    ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>' }, 'request:fail reply is not a JSON envelope'],
+    ['a JSON body that is not an envelope', { raw: '[1,2]' }, 'request:fail reply is not a JSON envelope'],
+  ])('%s fails the call, for the caller\'s network-error path', async (_, reply, errMsg) => {
+    const { server, ui } = fakePlatform()
+    server.on('/x', reply)
+    const error = await request({ url: '/x' }).catch((err: unknown) => err)
+    expect(error).toBeInstanceOf(TransportError)
+    expect(error).toMatchObject({ errMsg })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('applies session expiry even when the status is not 200, then fails the call', async () => {
+    signIn()
+    const { server, storage, nav } = fakePlatform()
+    server.on('/x', { status: 500, body: { code: 403, msg: '过期', data: null } })
+    await expect(request({ url: '/x' })).rejects.toBeInstanceOf(TransportError)
+    expect(storage.size).toBe(0)
+    expect(nav.routes).toEqual(['pages/login/loginApp'])
+  })
+
+  it('keeps the privacy consent when it clears storage', async () => {
+    signIn()
+    const { server, storage } = fakePlatform()
+    storage.set('privacyAgreed', '1')
+    server.on('/x', refused('过期', 401))
+    await request({ url: '/x' })
+    expect([...storage.entries()]).toEqual([['privacyAgreed', '1']])
+  })
+})
+
+describe('uploadFilePromise', () => {
+  it('uploads the file as part "file" with every field and the session headers, under the loading text', async () => {
+    signIn()
+    const { server, ui } = fakePlatform()
+    server.hold('/uploadFile')
+    const done = uploadFilePromise('/uploadFile', { file: 'blob:photo-1', path: 'avatar' })
+    expect(ui.loading).toBe('上传中')
+
+    const [call] = server.pending('/uploadFile')
+    expect(call).toMatchObject({
+      method: 'UPLOAD',
+      filePath: 'blob:photo-1',
+      fileField: 'file',
+      data: { file: 'blob:photo-1', path: 'avatar' },
+      header: { token: 'tok-1', Platform: 'app' },
+    })
+    call!.reply({ code: 1, msg: '', data: { src: '/uploads/a.png' } })
+    await expect(done).resolves.toEqual({ src: '/uploads/a.png' })
+    expect(ui.loading).toBeNull()
+  })
+
+  it('shows the server\'s explanation of a code 0 word for word and completes with an empty result', async () => {
+    const { server, ui } = fakePlatform()
+    server.on('/uploadFile', refused('', 0, '图片大小不能超过5M'))
+    await expect(uploadFilePromise('/uploadFile', { file: 'f' })).resolves.toBe('')
+    expect(ui.lastToast).toEqual(expect.objectContaining({ title: '图片大小不能超过5M', icon: 'none' }))
+  })
+
+  it.each([
+    ['a transport failure', { transportError: 'uploadFile:fail' }],
+    ['a body that is not JSON', { raw: 'Request Entity Too Large' }],
+  ])('%s shows "上传失败" and fails the call', async (_, reply) => {
+    const { server, ui } = fakePlatform()
+    server.on('/uploadFile', reply)
+    await expect(uploadFilePromise('/uploadFile', { file: 'f' })).rejects.toBeInstanceOf(TransportError)
+    expect(ui.lastToast).toEqual(expect.objectContaining({ title: '上传失败', icon: 'error' }))
+    expect(ui.loading).toBeNull()
+  })
+
+  it('does not apply session expiry', async () => {
+    signIn()
+    const { server, storage } = fakePlatform()
+    server.on('/uploadFile', refused('过期', 403))
+    await uploadFilePromise('/uploadFile', { file: 'f' })
+    await settle()
+    expect(storage.get('token')).toBe('tok-1')
+  })
+})

@@ -1,0 +1,252 @@
+import type { ScriptedReply } from './fake-server'
+import { config } from '@/app/config'
+import { findRoute } from '@/app/routes'
+import { FakeServer } from './fake-server'
+
+export interface Toast { title: string, icon?: string, mask?: boolean, duration?: number }
+export interface Modal { title?: string, content?: string, showCancel?: boolean, confirmText?: string, cancelText?: string }
+export interface OpenPage { route: string, options: Record<string, string> }
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+export interface NavStep { kind: NavKind, url: string }
+
+interface Callbacks<T> { success?: (res: T) => void, fail?: (err: { errMsg: string }) => void, complete?: (res: unknown) => void }
+
+function finish<T>(options: Callbacks<T> | undefined, result: T): void {
+  options?.success?.(result)
+  options?.complete?.(result)
+}
+function refuse(options: Callbacks<never> | undefined, errMsg: string): void {
+  const err = { errMsg }
+  options?.fail?.(err)
+  options?.complete?.(err)
+}
+
+function jsonCopy<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value)) as T
+}
+
+function splitUrl(url: string): OpenPage {
+  const [path = '', query = ''] = url.split('?', 2)
+  const options: Record<string, string> = {}
+  for (const pair of query.split('&').filter(Boolean)) {
+    const eq = pair.indexOf('=')
+    options[eq < 0 ? pair : pair.slice(0, eq)] = eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return { route: path.replace(/^\//, ''), options }
+}
+
+/** The feedback the user saw: toasts, the loading cover and dialogs. */
+export class FakeUi {
+  readonly toasts: Toast[] = []
+  readonly modals: Modal[] = []
+  /** Title of the loading cover while it shows, else null. */
+  loading: string | null = null
+  readonly loadingTitles: string[] = []
+  private modalAnswers: boolean[] = []
+
+  get lastToast(): Toast | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  /** How the next dialogs are answered: true confirms, false cancels. Unanswered dialogs confirm. */
+  answerModals(...answers: boolean[]): void {
+    this.modalAnswers.push(...answers)
+  }
+
+  nextModalAnswer(): boolean {
+    return this.modalAnswers.shift() ?? true
+  }
+}
+
+/** The page stack, as the platform keeps it. Pages are not mounted: tests see where the user went. */
+export class FakeNavigation {
+  stack: OpenPage[]
+  readonly steps: NavStep[] = []
+
+  constructor(start: string) {
+    this.stack = [splitUrl(start)]
+  }
+
+  get current(): OpenPage {
+    return this.stack[this.stack.length - 1]!
+  }
+
+  /** Routes of the open pages, bottom first. */
+  get routes(): string[] {
+    return this.stack.map(page => page.route)
+  }
+}
+
+export interface FakeUniOptions {
+  /** The page the app is on when the test starts. */
+  startPage?: string
+  /** What system information reports. */
+  system?: Partial<{ platform: string, statusBarHeight: number, appName: string }>
+}
+
+/** A fake `uni` for one test, with handles on what it records. */
+export interface FakePlatform {
+  uni: Record<string, unknown>
+  storage: Map<string, unknown>
+  server: FakeServer
+  ui: FakeUi
+  nav: FakeNavigation
+  tabBar: { visible: boolean }
+  clipboard: string[]
+  getCurrentPages: () => Array<{ route: string, options: Record<string, string> }>
+}
+
+export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
+  const storage = new Map<string, unknown>()
+  const server = new FakeServer(config.baseUrl)
+  const ui = new FakeUi()
+  const nav = new FakeNavigation(options.startPage ?? '/pages/index/index')
+  const tabBar = { visible: true }
+  const clipboard: string[] = []
+  const system = { platform: 'web', statusBarHeight: 20, appName: 'Chrome', ...options.system }
+
+  const deliverTo = (handle: (reply: ScriptedReply) => void) => (reply: ScriptedReply) => {
+    const run = () => handle(reply)
+    if (reply.delay)
+      setTimeout(run, reply.delay)
+    else
+      queueMicrotask(run)
+  }
+
+  const go = (kind: NavKind, url: string, cb: Callbacks<never> | undefined, move: (page: OpenPage) => string | void) => {
+    const page = splitUrl(url)
+    const entry = findRoute(page.route)
+    const problem = entry ? move(page) : `${kind}:fail page "${page.route}" is not found`
+    if (problem) {
+      refuse(cb, problem)
+      return
+    }
+    nav.steps.push({ kind, url })
+    finish(cb, { errMsg: `${kind}:ok` } as never)
+  }
+
+  const uni: Record<string, unknown> = {
+    // Storage keeps values through a JSON round trip, as the platform serialises them.
+    getStorageSync: (key: string) => storage.has(key) ? jsonCopy(storage.get(key)) : '',
+    setStorageSync: (key: string, value: unknown) => void storage.set(key, jsonCopy(value)),
+    removeStorageSync: (key: string) => void storage.delete(key),
+    clearStorageSync: () => storage.clear(),
+    getStorageInfoSync: () => ({ keys: [...storage.keys()], currentSize: 0, limitSize: 10240 }),
+
+    request: (opts: { url: string, method?: string, data?: Record<string, unknown>, header?: Record<string, string> } & Callbacks<unknown>) => {
+      server.receive(
+        { method: (opts.method ?? 'GET') as 'GET' | 'POST', url: opts.url, data: jsonCopy(opts.data ?? {}) as Record<string, unknown>, header: { ...opts.header } },
+        deliverTo((reply) => {
+          if (reply.transportError !== undefined) {
+            refuse(opts, reply.transportError)
+            return
+          }
+          let data: unknown = reply.body
+          if (reply.raw !== undefined) {
+            // The platform decodes JSON bodies and leaves anything else as text.
+            try {
+              data = JSON.parse(reply.raw)
+            }
+            catch {
+              data = reply.raw
+            }
+          }
+          finish(opts, { statusCode: reply.status ?? 200, data: jsonCopy(data), header: {} })
+        }),
+      )
+      return { abort: () => {} }
+    },
+
+    uploadFile: (opts: { url: string, filePath: string, name: string, formData?: Record<string, unknown>, header?: Record<string, string> } & Callbacks<unknown>) => {
+      server.receive(
+        { method: 'UPLOAD', url: opts.url, data: { ...opts.formData }, header: { ...opts.header }, filePath: opts.filePath, fileField: opts.name },
+        deliverTo((reply) => {
+          if (reply.transportError !== undefined) {
+            refuse(opts, reply.transportError)
+            return
+          }
+          const data = reply.raw ?? JSON.stringify(reply.body)
+          finish(opts, { statusCode: reply.status ?? 200, data })
+        }),
+      )
+      return { abort: () => {} }
+    },
+
+    showToast: (opts: Toast & Callbacks<unknown>) => {
+      ui.loading = null
+      ui.toasts.push({ title: opts.title, icon: opts.icon ?? 'success', mask: opts.mask ?? false, duration: opts.duration ?? 1500 })
+      finish(opts, {})
+    },
+    hideToast: () => {},
+    showLoading: (opts: { title: string } & Callbacks<unknown>) => {
+      ui.loading = opts.title
+      ui.loadingTitles.push(opts.title)
+      finish(opts, {})
+    },
+    hideLoading: () => {
+      ui.loading = null
+    },
+    showModal: (opts: Modal & Callbacks<{ confirm: boolean, cancel: boolean }>) => {
+      ui.modals.push({ title: opts.title, content: opts.content, showCancel: opts.showCancel ?? true, confirmText: opts.confirmText, cancelText: opts.cancelText })
+      const confirm = ui.nextModalAnswer()
+      queueMicrotask(() => finish(opts, { confirm, cancel: !confirm }))
+    },
+
+    navigateTo: (opts: { url: string } & Callbacks<never>) => go('navigateTo', opts.url, opts, (page) => {
+      if (findRoute(page.route)?.isTabBar)
+        return 'navigateTo:fail can not navigateTo a tabbar page'
+      nav.stack.push(page)
+    }),
+    redirectTo: (opts: { url: string } & Callbacks<never>) => go('redirectTo', opts.url, opts, (page) => {
+      if (findRoute(page.route)?.isTabBar)
+        return 'redirectTo:fail can not redirectTo a tabbar page'
+      nav.stack[nav.stack.length - 1] = page
+    }),
+    reLaunch: (opts: { url: string } & Callbacks<never>) => go('reLaunch', opts.url, opts, (page) => {
+      nav.stack = [page]
+    }),
+    switchTab: (opts: { url: string } & Callbacks<never>) => go('switchTab', opts.url, opts, (page) => {
+      if (!findRoute(page.route)?.isTabBar)
+        return 'switchTab:fail can not switch to no-tabBar page'
+      nav.stack = [{ route: page.route, options: {} }]
+    }),
+    navigateBack: (opts: { delta?: number } & Callbacks<never> = {}) => {
+      const delta = opts.delta ?? 1
+      if (nav.stack.length <= 1) {
+        refuse(opts, 'navigateBack:fail cannot navigate back at first page.')
+        return
+      }
+      nav.stack = nav.stack.slice(0, Math.max(1, nav.stack.length - delta))
+      nav.steps.push({ kind: 'navigateBack', url: `/${nav.current.route}` })
+      finish(opts, { errMsg: 'navigateBack:ok' } as never)
+    },
+
+    showTabBar: (opts?: Callbacks<unknown>) => {
+      tabBar.visible = true
+      finish(opts, {})
+    },
+    hideTabBar: (opts?: Callbacks<unknown>) => {
+      tabBar.visible = false
+      finish(opts, {})
+    },
+    setClipboardData: (opts: { data: string } & Callbacks<unknown>) => {
+      clipboard.push(opts.data)
+      finish(opts, {})
+    },
+    getSystemInfoSync: () => ({ ...system, windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812 }),
+    getLaunchOptionsSync: () => ({ path: nav.stack[0]!.route, query: nav.stack[0]!.options, scene: 0 }),
+  }
+
+  const getCurrentPages = () => nav.stack.map(page => ({ route: page.route, options: page.options }))
+
+  // A call of anything not faked names itself, instead of failing as "undefined is not a function".
+  const strictUni = new Proxy(uni, {
+    get(target, key) {
+      if (typeof key === 'string' && !(key in target))
+        throw new Error(`uni.${key} is not faked; add it to test/fake-uni.ts or stub it in the test`)
+      return target[key as string]
+    },
+  })
+
+  return { uni: strictUni, storage, server, ui, nav, tabBar, clipboard, getCurrentPages }
+}
