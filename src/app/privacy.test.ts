@@ -23,6 +23,7 @@ describe('privacy prompt', () => {
     expect(prompt.find('.privacy-title').text()).toBe('服务协议和隐私政策')
     expect(prompt.find('.privacy-body').element.textContent).toBe(FIRST_MESSAGE)
     expect(prompt.findAll('.privacy-button').map(b => b.text())).toEqual(['暂不同意', '同意并接受'])
+    expect(fakePlatform().tabBar.visible).toBe(false)
   })
 
   it('opens each agreement outside the app', async () => {
@@ -44,6 +45,7 @@ describe('privacy prompt', () => {
     expect(page.wrapper.find('.privacy-dialog').exists()).toBe(false)
     expect(agreed).toHaveBeenCalled()
     expect(fakePlatform().storage.get('privacyAgreed')).toBe('1')
+    expect(fakePlatform().tabBar.visible).toBe(true)
 
     const again = await openPage(IndexPage)
     expect(again.wrapper.find('.privacy-dialog').exists()).toBe(false)

@@ -20,10 +20,17 @@ export function hasAgreed(): boolean {
   return platformShowsPrompt() || uni.getStorageSync(StorageKey.privacyAgreed) === '1'
 }
 
-/** Shows the prompt if the user has not agreed yet. */
+const ignore = () => {}
+
+/**
+ * Shows the prompt if the user has not agreed yet. The tab bar goes away meanwhile: in the
+ * mini program it sits above every page, and a tab switch would walk round the prompt.
+ */
 export function openPrivacyPromptIfNeeded(): void {
-  if (!hasAgreed() && privacyState.step === 'hidden')
-    privacyState.step = 'first'
+  if (hasAgreed() || privacyState.step !== 'hidden')
+    return
+  privacyState.step = 'first'
+  uni.hideTabBar({ fail: ignore })
 }
 
 /** Resolves once the user has agreed (at once if they already had). */
@@ -36,6 +43,7 @@ export function whenPrivacyAgreed(): Promise<void> {
 export function agreePrivacy(): void {
   uni.setStorageSync(StorageKey.privacyAgreed, '1')
   privacyState.step = 'hidden'
+  uni.showTabBar({ fail: ignore })
   const waiters = agreedWaiters
   agreedWaiters = []
   waiters.forEach(resolve => resolve())

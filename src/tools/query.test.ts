@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeQuery, parseQuery, withQuery } from './query'
+import { encodeQuery, parseQuery, readPageQuery, withQuery } from './query'
 
 describe('encodeQuery', () => {
   it('keeps a crafted value from adding or overriding keys', () => {
@@ -27,5 +27,20 @@ describe('parseQuery', () => {
       bad: '%E4%ZZ',
       flag: '',
     })
+  })
+})
+
+describe('readPageQuery', () => {
+  it.each([
+    ['mini', { scene: 'invite_code%3DA1%26type%3D2', name: '%E6%B2%88%E9%98%B3' }, { scene: 'invite_code=A1&type=2', name: '沈阳' }],
+    ['h5', { scene: 'invite_code=A1&type=2', name: '50%' }, { scene: 'invite_code=A1&type=2', name: '50%' }],
+    ['app', { name: '沈阳', code: 'a%b' }, { name: '沈阳', code: 'a%b' }],
+  ])('gives decoded values in the %s runtime', (runtime, options, expected) => {
+    process.env.UNI_PLATFORM = { mini: 'mp-weixin', h5: 'h5', app: 'app' }[runtime]
+    expect(readPageQuery(options)).toEqual(expected)
+  })
+
+  it('takes a missing query as empty', () => {
+    expect(readPageQuery(undefined)).toEqual({})
   })
 })

@@ -1,3 +1,5 @@
+import { currentRuntime } from '@/platform/runtime'
+
 /** Query values as pages pass them; absent values are left out. */
 export type QueryRecord = Readonly<Record<string, string | number | boolean | null | undefined>>
 
@@ -44,9 +46,25 @@ export function parseQuery(text: string): Record<string, string> {
 
 function decodePart(raw: string): string {
   try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '))
+    return decodeURIComponent(raw)
   }
   catch {
     return raw
   }
+}
+
+/**
+ * A page's load parameters with every value decoded once, the same in every runtime: the
+ * web and native runtimes hand values to the page decoded, the mini program hands them
+ * over as they were sent. Pages read outside values (links, `scene`) through this.
+ */
+export function readPageQuery(options: Readonly<Record<string, string | undefined>> | undefined): Record<string, string> {
+  const decodeHere = currentRuntime() === 'mini'
+  const result: Record<string, string> = {}
+  for (const [key, value] of Object.entries(options ?? {})) {
+    if (value === undefined)
+      continue
+    result[key] = decodeHere ? decodePart(String(value)) : String(value)
+  }
+  return result
 }
