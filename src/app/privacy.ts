@@ -20,7 +20,7 @@ export function hasAgreed(): boolean {
   return platformShowsPrompt() || uni.getStorageSync(StorageKey.privacyAgreed) === '1'
 }
 
-const ignore = () => {}
+function ignore() {}
 
 /**
  * Shows the prompt if the user has not agreed yet. The tab bar goes away meanwhile: in the
