@@ -1,5 +1,5 @@
 import type { AreaNode } from '@/api/types'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { fakePlatform, ok, refused, settle } from '../../test/harness'
 import { installShared } from './install'
@@ -44,6 +44,7 @@ describe('launch', () => {
     ['a code other than 1', refused('系统繁忙')],
     ['a reply that is not a tree', { body: { code: 1, msg: '', data: 'oops' } }],
   ])('keeps the tree of the earlier run after %s, silently', async (_, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { server, storage, ui } = fakePlatform()
     storage.set('privacyAgreed', '1')
     storage.set('allArea', { 0: liaoning })
@@ -54,6 +55,16 @@ describe('launch', () => {
 
     expect(titles(services)).toEqual(['辽宁省'])
     expect(ui.toasts).toEqual([])
+  })
+
+  it('logs a failed load to the console with the error', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, storage } = fakePlatform()
+    storage.set('privacyAgreed', '1')
+    server.on('getAreaList', { transportError: 'request:fail timeout' })
+    const services = startApp()
+    await launch(services.$api, services.$store, 'pages/index/index')
+    expect(log).toHaveBeenCalledWith('area list could not be loaded', expect.objectContaining({ errMsg: 'request:fail timeout' }))
   })
 
   it('a first visit through a link to another page starts on the entry page, where the prompt shows', async () => {
