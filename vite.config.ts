@@ -3,7 +3,7 @@ import process from 'node:process'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
-import { DEV_SERVER, hostSetting } from './src/app/settings'
+import { agreementLinksFor, DEV_SERVER, hostSetting } from './src/app/settings'
 
 // The uni plugin ships as CommonJS; under ESM its factory sits on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)
@@ -14,11 +14,10 @@ function nativePrivacyPrompt(baseUrl: string): Plugin {
     name: 'tallymo-native-privacy-prompt',
     apply: () => process.env.UNI_PLATFORM === 'app',
     generateBundle() {
-      const links = { service: `${baseUrl}/getUserProtocol`, privacy: `${baseUrl}/getPrivacyPolicy` }
       this.emitFile({
         type: 'asset',
         fileName: 'androidPrivacy.json',
-        source: `${JSON.stringify(nativePrivacyConfig(links), null, 2)}\n`,
+        source: `${JSON.stringify(nativePrivacyConfig(agreementLinksFor(baseUrl)), null, 2)}\n`,
       })
     },
   }

@@ -1,4 +1,4 @@
-import { DEV_MINI_PROGRAM_ID, DEV_SERVER, hostSetting } from './settings'
+import { agreementLinksFor, DEV_MINI_PROGRAM_ID, DEV_SERVER, hostSetting } from './settings'
 
 /**
  * Build settings, fixed when the app is built (see .env). Nothing here is a secret:
@@ -14,13 +14,5 @@ export const config = {
   /** Time-out for requests, uploads and downloads. */
   networkTimeout: 60000,
 } as const
-
-/** The two agreements the privacy prompt links to, on the API host. */
-export function agreementLinksFor(baseUrl: string) {
-  return {
-    service: `${baseUrl}/getUserProtocol`,
-    privacy: `${baseUrl}/getPrivacyPolicy`,
-  } as const
-}
 
 export const agreementLinks = agreementLinksFor(config.baseUrl)

@@ -6,3 +6,11 @@ export const DEV_MINI_PROGRAM_ID = 'gh_tallymo_dev'
 export function hostSetting(value: string | undefined, fallback: string): string {
   return (value ?? '').trim().replace(/\/+$/, '') || fallback
 }
+
+/** The two agreements the privacy prompt links to, on the API host. */
+export function agreementLinksFor(baseUrl: string) {
+  return {
+    service: `${baseUrl}/getUserProtocol`,
+    privacy: `${baseUrl}/getPrivacyPolicy`,
+  } as const
+}
