@@ -34,6 +34,12 @@ export function readText(key: string): string {
   return ''
 }
 
+/** Reads a record (or list) kept under `key`; anything else reads as `fallback`. */
+export function readRecord<T>(key: string, fallback: T): T {
+  const value: unknown = uni.getStorageSync(key)
+  return typeof value === 'object' && value !== null ? value as T : fallback
+}
+
 /**
  * Clears the whole local storage: the session token, the user record and everything the
  * app keeps. Only the privacy consent stays, as it does where the platform keeps it.

@@ -1,6 +1,6 @@
 import type { AreaNode } from '@/api/types'
 import { defineStore } from 'pinia'
-import { StorageKey } from '@/tools/storage'
+import { readRecord, StorageKey } from '@/tools/storage'
 
 /** A device position in WGS-84 degrees, with its accuracy in metres. */
 export interface Position {
@@ -43,25 +43,11 @@ export function provinceList(tree: AreaTree): AreaEntry[] {
     .map(key => (tree as Record<string, AreaEntry>)[key]!)
 }
 
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null
-}
-
-function storedPosition(): Position | null {
-  const stored: unknown = uni.getStorageSync(StorageKey.location)
-  return isRecord(stored) ? stored as Position : null
-}
-
-function storedTree(): AreaTree {
-  const stored: unknown = uni.getStorageSync(StorageKey.allArea)
-  return isRecord(stored) ? stored as AreaTree : [areaPlaceholder()]
-}
-
 /** The device's last position and the area tree every region choice is made from. */
 export const useLocationStore = defineStore('location', {
   state: () => ({
-    location: storedPosition(),
-    allArea: storedTree(),
+    location: readRecord<Position | null>(StorageKey.location, null),
+    allArea: readRecord<AreaTree>(StorageKey.allArea, [areaPlaceholder()]),
   }),
   getters: {
     provinces: (state): AreaEntry[] => provinceList(state.allArea),
