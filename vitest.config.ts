@@ -47,10 +47,27 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'happy-dom',
-    globals: true,
-    setupFiles: ['./test/setup.ts'],
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          globals: true,
+          setupFiles: ['./test/setup.ts'],
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+        },
+      },
+      {
+        // The local development server runs on Node, without the fake platform.
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+    ],
   },
 })
