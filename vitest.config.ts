@@ -1,6 +1,29 @@
+import type { Plugin } from 'vite'
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+
+const { preprocess } = createRequire(import.meta.url)('@dcloudio/uni-cli-shared/lib/preprocess') as {
+  preprocess: (code: string, context: Record<string, boolean>, options: { type: 'html' | 'js' }) => string
+}
+
+/**
+ * The UI kit's sources carry per-platform blocks (`#ifdef H5` ...), which the uni compiler
+ * resolves in a build; resolve them here for H5 too, so kit components mount in tests.
+ */
+function kitForH5(): Plugin {
+  const h5 = { H5: true, WEB: true, VUE3: true }
+  return {
+    name: 'tallymo-kit-for-h5',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/node_modules/wot-design-uni/') || !/\.(?:vue|ts)$/.test(id.split('?')[0]!))
+        return null
+      return preprocess(preprocess(code, h5, { type: 'html' }), h5, { type: 'js' })
+    },
+  }
+}
 
 // The platform's own tags; in tests they render as plain elements.
 const builtInTags = new Set([
@@ -39,7 +62,7 @@ const builtInTags = new Set([
 ])
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: tag => builtInTags.has(tag) } } })],
+  plugins: [kitForH5(), vue({ template: { compilerOptions: { isCustomElement: tag => builtInTags.has(tag) } } })],
   resolve: {
     alias: {
       '@dcloudio/uni-app': fileURLToPath(new URL('./test/uni-app.ts', import.meta.url)),

@@ -6,7 +6,7 @@ const path = require('node:path')
 const sharp = require('sharp')
 
 const here = __dirname
-const out = { 'icon-back-white': 'src/static/pages' }
+const out = { 'icon-back-white': 'src/static/pages', 'empty': 'src/static/empty' }
 for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
   const name = path.basename(file, '.svg')
   const dir = path.join(here, '..', '..', out[name] ?? 'src/static/icon')

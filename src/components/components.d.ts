@@ -1,0 +1,20 @@
+// The shared widgets are registered for every page by tag (easycom); this lets vue-tsc check their props there.
+import type ccCityPicker from './ccCityPicker/ccCityPicker.vue'
+import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
+import type EmptyState from './EmptyState/EmptyState.vue'
+import type LoadStatus from './LoadStatus/LoadStatus.vue'
+import type ModalPop from './ModalPop/ModalPop.vue'
+import type Mynavbar from './Mynavbar/Mynavbar.vue'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Mynavbar: typeof Mynavbar
+    LoadStatus: typeof LoadStatus
+    EmptyState: typeof EmptyState
+    ConfirmButton: typeof ConfirmButton
+    ModalPop: typeof ModalPop
+    ccCityPicker: typeof ccCityPicker
+  }
+}
+
+export {}
