@@ -28,5 +28,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER))],
     server: { host: '127.0.0.1' },
+    // A literal in every build (off unless a mode's .env turns it on), so that release
+    // bundles fold the device stand-ins' branches away instead of testing an empty setting.
+    define: { 'import.meta.env.VITE_DEVICE_DEMO': JSON.stringify(env.VITE_DEVICE_DEMO ?? 'off') },
   }
 })

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL: string
   readonly VITE_LOGIN_HOST: string
   readonly VITE_MINI_PROGRAM_ID: string
+  /** "on" puts the browser stand-ins in place of the device services (dev server and demo build only). */
+  readonly VITE_DEVICE_DEMO?: string
 }
 
 interface ImportMeta {

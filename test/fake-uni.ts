@@ -4,7 +4,8 @@ import { findRoute } from '@/app/routes'
 import { FakeServer } from './fake-server'
 
 export interface Toast { title: string, icon?: string, mask?: boolean, duration?: number }
-export interface Modal { title?: string, content?: string, showCancel?: boolean, confirmText?: string, cancelText?: string }
+export interface Modal { title?: string, content?: string, showCancel?: boolean, confirmText?: string, cancelText?: string, editable?: boolean, placeholderText?: string }
+export interface ActionSheet { title?: string, itemList: string[] }
 export interface OpenPage { route: string, options: Record<string, string> }
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 export interface NavStep { kind: NavKind, url: string }
@@ -39,22 +40,36 @@ function splitUrl(url: string): OpenPage {
 export class FakeUi {
   readonly toasts: Toast[] = []
   readonly modals: Modal[] = []
+  readonly actionSheets: ActionSheet[] = []
   /** Title of the loading cover while it shows, else null. */
   loading: string | null = null
   readonly loadingTitles: string[] = []
-  private modalAnswers: boolean[] = []
+  private modalAnswers: Array<boolean | string> = []
+  private sheetAnswers: Array<number | null> = []
 
   get lastToast(): Toast | undefined {
     return this.toasts[this.toasts.length - 1]
   }
 
-  /** How the next dialogs are answered: true confirms, false cancels. Unanswered dialogs confirm. */
-  answerModals(...answers: boolean[]): void {
+  /**
+   * How the next dialogs are answered: true confirms, false cancels, a text confirms an
+   * editable dialog with that text typed. Unanswered dialogs confirm.
+   */
+  answerModals(...answers: Array<boolean | string>): void {
     this.modalAnswers.push(...answers)
   }
 
-  nextModalAnswer(): boolean {
+  nextModalAnswer(): boolean | string {
     return this.modalAnswers.shift() ?? true
+  }
+
+  /** Which item the next action sheets get tapped on; null dismisses. Unanswered sheets pick the first item. */
+  answerActionSheets(...answers: Array<number | null>): void {
+    this.sheetAnswers.push(...answers)
+  }
+
+  nextActionSheetAnswer(): number | null {
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0
   }
 }
 
@@ -186,10 +201,19 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
     hideLoading: () => {
       ui.loading = null
     },
-    showModal: (opts: Modal & Callbacks<{ confirm: boolean, cancel: boolean }>) => {
-      ui.modals.push({ title: opts.title, content: opts.content, showCancel: opts.showCancel ?? true, confirmText: opts.confirmText, cancelText: opts.cancelText })
-      const confirm = ui.nextModalAnswer()
-      queueMicrotask(() => finish(opts, { confirm, cancel: !confirm }))
+    showModal: (opts: Modal & Callbacks<{ confirm: boolean, cancel: boolean, content?: string }>) => {
+      ui.modals.push({ title: opts.title, content: opts.content, showCancel: opts.showCancel ?? true, confirmText: opts.confirmText, cancelText: opts.cancelText, editable: opts.editable, placeholderText: opts.placeholderText })
+      const answer = ui.nextModalAnswer()
+      const confirm = answer !== false
+      const typed = opts.editable && confirm ? { content: typeof answer === 'string' ? answer : '' } : {}
+      queueMicrotask(() => finish(opts, { confirm, cancel: !confirm, ...typed }))
+    },
+    showActionSheet: (opts: ActionSheet & Callbacks<{ tapIndex: number }>) => {
+      ui.actionSheets.push({ title: opts.title, itemList: [...opts.itemList] })
+      const tapIndex = ui.nextActionSheetAnswer()
+      queueMicrotask(() => tapIndex === null
+        ? refuse(opts as Callbacks<never>, 'showActionSheet:fail cancel')
+        : finish(opts, { tapIndex }))
     },
 
     navigateTo: (opts: { url: string } & Callbacks<never>) => go('navigateTo', opts.url, opts, (page) => {

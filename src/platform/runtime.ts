@@ -18,3 +18,14 @@ export function currentRuntime(): Runtime {
 export function isDevBuild(): boolean {
   return process.env.NODE_ENV !== 'production'
 }
+
+/**
+ * True in a browser build made with the device stand-ins: the dev server and the demo
+ * build set VITE_DEVICE_DEMO=on. Release builds leave it unset, and the setting is replaced
+ * at build time, so the stand-ins' modules drop out of their bundles.
+ */
+export function isDeviceDemo(): boolean {
+  // Both values are literals after the build, so this folds to a constant and the demo
+  // branches are dropped where it is false.
+  return import.meta.env.VITE_DEVICE_DEMO === 'on' && process.env.UNI_PLATFORM === 'h5'
+}

@@ -1,0 +1,35 @@
+import type { RequestOptions } from '@/api/request'
+import { request } from '@/api/request'
+import { readText, StorageKey } from '@/tools/storage'
+import { PlatformError } from '../errors'
+
+/**
+ * The local server's demo operations, which stand in for WeChat and the camera. Nothing
+ * but the browser stand-ins calls them; the release check looks for these paths in the
+ * release bundles.
+ */
+export const demoPaths = {
+  paymentCodes: '/demo/payment-codes',
+  authorize: '/demo/wechat/authorize',
+  pay: '/demo/wechat/pay',
+} as const
+
+/**
+ * Calls a demo operation with the session headers and gives its `data`. Every failure
+ * comes out as the platform would report the service it stands in for: "<api>:fail ...".
+ */
+export async function callDemo<D>(api: string, options: Omit<RequestOptions, 'header'>): Promise<D> {
+  let reply
+  try {
+    reply = await request<D>({
+      ...options,
+      header: { Platform: readText(StorageKey.platformTag), token: readText(StorageKey.token) },
+    })
+  }
+  catch (err) {
+    throw new PlatformError(`${api}:fail ${(err as { errMsg?: string }).errMsg ?? String(err)}`)
+  }
+  if (Number(reply.code) !== 1)
+    throw new PlatformError(`${api}:fail ${reply.msg || `code ${reply.code}`}`)
+  return reply.data
+}

@@ -1,0 +1,23 @@
+import { PlatformError, unavailable } from './errors'
+import { currentRuntime, isDeviceDemo } from './runtime'
+
+/**
+ * Reads one code with the device's camera (QR and bar codes; no picking from the album)
+ * and gives its text. Fails with the platform's `errMsg`: "scanCode:fail cancel" when the
+ * user closed the scanner.
+ */
+export function scanCode(): Promise<string> {
+  if (isDeviceDemo())
+    return import('./demo/scanSheet').then(demo => demo.pickPaymentCode())
+  const runtime = currentRuntime()
+  if (runtime === 'h5')
+    return Promise.reject(unavailable('scanCode', runtime))
+  return new Promise((resolve, reject) => {
+    uni.scanCode({
+      onlyFromCamera: true,
+      scanType: ['qrCode', 'barCode'],
+      success: res => resolve(res.result),
+      fail: err => reject(PlatformError.from(err, 'scanCode')),
+    })
+  })
+}

@@ -1,0 +1,157 @@
+import type { WechatPayOrder } from './wechat'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform, ok } from '../../test/harness'
+import { scanCode } from './scanner'
+import { isHandOffHost, listShareServices, requestWechatPay, wechatLogin } from './wechat'
+
+type Runtime = 'h5' | 'app' | 'mp-weixin'
+
+function runAs(platform: Runtime, demo: 'on' | 'off'): void {
+  process.env.UNI_PLATFORM = platform
+  vi.stubEnv('VITE_DEVICE_DEMO', demo)
+}
+
+/** Puts a device API on the fake platform that answers with `fail` when given, else `success`. */
+function device<T>(api: string, answer: { success?: T, fail?: unknown }) {
+  const call = vi.fn((options: { success?: (res: T) => void, fail?: (err: unknown) => void }) => {
+    queueMicrotask(() => answer.fail === undefined ? options.success?.(answer.success as T) : options.fail?.(answer.fail))
+  })
+  fakePlatform().uni[api] = call
+  return call
+}
+
+const order: WechatPayOrder = {
+  appId: 'wx-app',
+  timeStamp: '1700000000',
+  nonceStr: 'n0nce',
+  package: 'prepay_id=wx123',
+  signType: '',
+  paySign: 'sig',
+  partnerid: 'p-1',
+  prepayid: 'wx123',
+  total_fee: '850',
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('the runtime choice', () => {
+  const services = [
+    { name: 'scanCode', api: 'scanCode', call: () => scanCode(), success: { result: 'x' } },
+    { name: 'wechatLogin', api: 'login', call: () => wechatLogin(), success: { code: 'c', errMsg: 'login:ok' } },
+    { name: 'requestWechatPay', api: 'requestPayment', call: () => requestWechatPay(order), success: {} },
+  ]
+
+  it.each(services)('$name uses the device in the native app, even with the demo setting on', async ({ api, call, success }) => {
+    runAs('app', 'on')
+    const real = device(api, { success })
+    await call()
+    expect(real).toHaveBeenCalledOnce()
+    expect(fakePlatform().ui.actionSheets).toEqual([])
+  })
+
+  it.each(services)('$name is a stand-in in the browser demo', async ({ api, call }) => {
+    runAs('h5', 'on')
+    const real = device(api, { success: {} })
+    fakePlatform().server.on('/demo/payment-codes', ok([]))
+    fakePlatform().ui.answerActionSheets(null)
+    fakePlatform().ui.answerModals(false)
+    await expect(call()).rejects.toMatchObject({ errMsg: expect.stringMatching(/:fail cancel$/) })
+    expect(real).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ...services.map(({ name, call }) => ({ name, call })),
+    { name: 'listShareServices', call: () => listShareServices() },
+  ])('$name fails with a reason in a browser release build', async ({ call }) => {
+    runAs('h5', 'off')
+    await expect(call()).rejects.toMatchObject({ errMsg: expect.stringMatching(/:fail not available in the browser$/) })
+  })
+
+  it.each([
+    ['mp-weixin', 'off', true],
+    ['h5', 'on', true],
+    ['h5', 'off', false],
+    ['app', 'on', false],
+  ] as const)('hand-off host in %s with the demo %s: %s', (platform, demo, expected) => {
+    runAs(platform, demo)
+    expect(isHandOffHost()).toBe(expected)
+  })
+})
+
+describe('the device services', () => {
+  it('scans with the camera only, for QR and bar codes', async () => {
+    runAs('app', 'off')
+    const real = device('scanCode', { success: { result: 'https://pay.tallymo.example/qr?invite_code=M1' } })
+    await expect(scanCode()).resolves.toBe('https://pay.tallymo.example/qr?invite_code=M1')
+    expect(real.mock.calls[0]![0]).toMatchObject({ onlyFromCamera: true, scanType: ['qrCode', 'barCode'] })
+  })
+
+  it.each([
+    ['scanCode', () => scanCode(), 'scanCode:fail cancel'],
+    ['login', () => wechatLogin(), 'login:fail cancel'],
+    ['requestPayment', () => requestWechatPay(order), 'requestPayment:fail cancel'],
+  ])('%s passes the platform\'s failure text on', async (api, call, errMsg) => {
+    runAs('app', 'off')
+    device(api, { fail: { errMsg } })
+    await expect(call()).rejects.toMatchObject({ name: 'PlatformError', errMsg })
+  })
+
+  it('asks WeChat for an authorisation code only', async () => {
+    runAs('app', 'off')
+    const real = device('login', { success: { code: 'wx-code', errMsg: 'login:ok', authResult: {} } })
+    await expect(wechatLogin()).resolves.toEqual({ code: 'wx-code', errMsg: 'login:ok' })
+    expect(real.mock.calls[0]![0]).toMatchObject({ provider: 'weixin', onlyAuthorize: true })
+  })
+
+  it('pays in the mini program with the order fields at the top level, signed RSA when the type is empty', async () => {
+    runAs('mp-weixin', 'off')
+    const real = device('requestPayment', { success: {} })
+    await requestWechatPay(order)
+    expect(real.mock.calls[0]![0]).toMatchObject({
+      provider: 'wxpay',
+      timeStamp: '1700000000',
+      nonceStr: 'n0nce',
+      package: 'prepay_id=wx123',
+      signType: 'RSA',
+      paySign: 'sig',
+    })
+  })
+
+  it('pays in the native app with WeChat\'s in-app order', async () => {
+    runAs('app', 'off')
+    const real = device('requestPayment', { success: {} })
+    await requestWechatPay({ ...order, signType: 'MD5' })
+    expect(real.mock.calls[0]![0]).toMatchObject({
+      provider: 'wxpay',
+      orderInfo: { appid: 'wx-app', partnerid: 'p-1', prepayid: 'wx123', noncestr: 'n0nce', timestamp: '1700000000', package: 'prepay_id=wx123', sign: 'sig' },
+    })
+  })
+
+  it('lists the native share services by name and launches through them', async () => {
+    runAs('app', 'off')
+    const launch = vi.fn()
+    vi.stubGlobal('plus', { share: { getServices: (done: (s: unknown[]) => void) => done([{ id: 'qq' }, { id: 'weixin', launchMiniProgram: launch }]) } })
+    const services = await listShareServices()
+    expect(services.map(s => s.id)).toEqual(['qq', 'weixin'])
+    await services[1]!.launchMiniProgram({ id: 'gh_1', path: 'pages/payment/pay?app=true', type: 0 })
+    expect(launch).toHaveBeenCalledWith({ id: 'gh_1', path: 'pages/payment/pay?app=true', type: 0 })
+  })
+
+  it('names the call when the native layer fails without a uni text', async () => {
+    runAs('app', 'off')
+    vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ code: -100, message: 'no share module' }) } })
+    await expect(listShareServices()).rejects.toMatchObject({ errMsg: 'getServices:fail no share module' })
+  })
+})
+
+it('pays the demo order with the session token', async () => {
+  runAs('h5', 'on')
+  const { server, storage, ui } = fakePlatform()
+  storage.set('token', 'tok-1')
+  server.on('/demo/wechat/pay', ok({ order_no: 'O1' }))
+  ui.answerModals(true)
+  await requestWechatPay(order)
+  expect(server.last('/demo/wechat/pay')).toMatchObject({ method: 'POST', data: { package: 'prepay_id=wx123' }, header: { token: 'tok-1' } })
+})
