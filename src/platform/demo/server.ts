@@ -3,16 +3,7 @@ import { request } from '@/api/request'
 import { readText, StorageKey } from '@/tools/storage'
 import { PlatformError } from '../errors'
 
-/**
- * The local server's demo operations, which stand in for WeChat and the camera. Nothing
- * but the browser stand-ins calls them; the release check looks for these paths in the
- * release bundles.
- */
-export const demoPaths = {
-  paymentCodes: '/demo/payment-codes',
-  authorize: '/demo/wechat/authorize',
-  pay: '/demo/wechat/pay',
-} as const
+export { demoPaths } from './paths'
 
 /**
  * Calls a demo operation with the session headers and gives its `data`. Every failure
