@@ -23,10 +23,33 @@ function nativePrivacyPrompt(baseUrl: string): Plugin {
   }
 }
 
+const VENDOR_CDN_IMAGE = /url\(\s*['"]?https:\/\/cdn\.dcloud\.net\.cn\/[^)]*\)/g
+
+/**
+ * uni's web styles preload a navigation bar shadow from the vendor's CDN a few seconds after
+ * start. Every page draws its own bar, and the app loads nothing from outside at run time.
+ */
+function noVendorCdnImages(): Plugin {
+  return {
+    name: 'tallymo-no-vendor-cdn-images',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    enforce: 'post',
+    transform(code) {
+      return code.includes('cdn.dcloud.net.cn') ? { code: code.replace(VENDOR_CDN_IMAGE, 'none'), map: null } : undefined
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string')
+          file.source = file.source.replace(VENDOR_CDN_IMAGE, 'none')
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   return {
-    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER))],
+    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER)), noVendorCdnImages()],
     server: { host: '127.0.0.1' },
     // A literal in every build (off unless a mode's .env turns it on), so that release
     // bundles fold the device stand-ins' branches away instead of testing an empty setting.
