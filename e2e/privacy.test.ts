@@ -1,0 +1,54 @@
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, privacyDialog, readStored, saveScreen, tapPrivacyButton, test } from './support'
+
+interface AreaNode { id: string | number, title: string, children?: AreaNode[] }
+
+test('the privacy prompt shows on the first run and is not asked again once agreed', async ({ page }) => {
+  await openFresh(page)
+  await expect(privacyDialog(page)).toContainText('服务协议和隐私政策')
+  await expect(privacyDialog(page)).toContainText('《服务协议》')
+  await saveScreen(page, 'privacy-1-first-prompt')
+
+  await agreeToPrivacy(page)
+  await expect(page).toHaveURL(new RegExp(`#/${HOME_ROUTE}$`))
+  await expect(page.locator('uni-page-body')).toContainText('首页')
+  await saveScreen(page, 'privacy-2-home-after-agreeing')
+
+  await page.reload()
+  await expect(page.locator('uni-page-body')).toContainText('首页')
+  await expect(privacyDialog(page)).toHaveCount(0)
+  await saveScreen(page, 'privacy-3-home-after-reload')
+})
+
+test('refusing twice leaves the app', async ({ page }) => {
+  const areaRequests: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/getAreaList'))
+      areaRequests.push(req.url())
+  })
+  await openFresh(page)
+  await tapPrivacyButton(page, '暂不同意')
+  await expect(privacyDialog(page)).toContainText('确认提示')
+  await expect(privacyDialog(page)).toContainText('否则将退出应用')
+  await saveScreen(page, 'privacy-4-second-prompt')
+
+  await tapPrivacyButton(page, '退出应用')
+  await expect(page).toHaveURL('about:blank')
+  await saveScreen(page, 'privacy-5-left-the-app')
+  expect(areaRequests).toEqual([])
+})
+
+test('the area tree is fetched once the prompt is agreed to', async ({ page }) => {
+  await openFresh(page)
+  const areaList = page.waitForResponse(res => new URL(res.url()).pathname === '/getAreaList')
+  await agreeToPrivacy(page)
+  const reply = await (await areaList).json() as { code: number, data: AreaNode[] }
+  expect(reply.code).toBe(1)
+
+  await expect.poll(async () => Object.keys(await readStored<Record<string, AreaNode>>(page, 'allArea') ?? {}).length)
+    .toBe(reply.data.length)
+  const stored = Object.values(await readStored<Record<string, AreaNode>>(page, 'allArea') ?? {})
+  expect(stored.length).toBeGreaterThanOrEqual(30)
+  expect(stored.map(province => province.title)).toContain('辽宁省')
+  expect(stored.find(province => province.title === '辽宁省')?.children?.map(city => city.title)).toContain('沈阳市')
+  await saveScreen(page, 'privacy-6-home-with-area-tree')
+})

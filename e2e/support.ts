@@ -1,0 +1,88 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { join } from 'node:path'
+import { test as base, expect } from '@playwright/test'
+import { artifactsDir, e2eHost, serverOrigin } from './settings'
+
+export { expect }
+
+/**
+ * The browser tests' `test`: each test starts on a seeded server, and fails if the app
+ * tried to load anything from outside this machine (such requests are cut off).
+ */
+export const test = base.extend<{ seeded: void, outsideRequests: string[] }>({
+  seeded: [async ({ request }, use) => {
+    await resetServer(request)
+    await use()
+  }, { auto: true }],
+  outsideRequests: [async ({ page }, use) => {
+    const seen: string[] = []
+    await page.route(url => url.hostname !== e2eHost, (route) => {
+      seen.push(route.request().url())
+      return route.abort()
+    })
+    await use(seen)
+    expect(seen, 'requests to outside hosts').toEqual([])
+  }, { auto: true }],
+})
+
+export const HOME_ROUTE = 'pages/index/index'
+
+/** The page's web storage, as seen from code run in the page (these files compile without the DOM's types). */
+interface PageStorage {
+  localStorage: { getItem: (key: string) => string | null, clear: () => void }
+  sessionStorage: { clear: () => void }
+}
+
+/** The app's address for a route (the web app uses hash routing). */
+export function routeUrl(route: string): string {
+  return `#/${route}`
+}
+
+/** Puts the local server back to its seed state, so that tests do not see each other's changes. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const reply = await request.post(`${serverOrigin}/demo/reset`)
+  expect(reply.ok()).toBe(true)
+  expect((await reply.json() as { code: number }).code).toBe(1)
+}
+
+/** Opens the app at a route as on a first run: nothing stored, not even the privacy consent. */
+export async function openFresh(page: Page, route = HOME_ROUTE): Promise<void> {
+  await page.goto(routeUrl(route))
+  await page.evaluate(() => {
+    const web = globalThis as unknown as PageStorage
+    web.localStorage.clear()
+    web.sessionStorage.clear()
+  })
+  await page.reload()
+}
+
+export function privacyDialog(page: Page) {
+  return page.locator('uni-view.privacy-dialog')
+}
+
+/** Taps one of the privacy prompt's two buttons by its text. */
+export async function tapPrivacyButton(page: Page, text: string): Promise<void> {
+  await privacyDialog(page).locator('uni-view.privacy-button', { hasText: text }).click()
+}
+
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await tapPrivacyButton(page, '同意并接受')
+  await expect(privacyDialog(page)).toBeHidden()
+}
+
+/**
+ * A value the app stored with uni's storage, which the web runtime keeps in localStorage
+ * wrapped as `{ type, data }`.
+ */
+export async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
+  const raw = await page.evaluate(k => (globalThis as unknown as PageStorage).localStorage.getItem(k), key)
+  if (raw === null)
+    return undefined
+  const parsed = JSON.parse(raw) as { data?: T } | T
+  return typeof parsed === 'object' && parsed !== null && 'data' in parsed ? parsed.data : parsed as T
+}
+
+/** Saves what the user sees as test-artifacts/screens/<name>.png. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifactsDir, 'screens', `${name}.png`) })
+}
