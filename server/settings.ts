@@ -1,0 +1,57 @@
+import { randomInt } from 'node:crypto'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import process from 'node:process'
+
+export interface ServerSettings {
+  host: string
+  port: number
+  /** The SMS code that `login` and profile changes accept; printed at start, never sent by the app. */
+  smsCode: string
+  tokenTtlSeconds: number
+  uploadLimitBytes: number
+  uploadDir: string
+  /** A built H5 app served under /app/, when set. */
+  appDir: string | undefined
+  /** Where the web login entry sends the browser back to (the app's hash router lives behind it). */
+  appUrl: string
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw)
+    return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0)
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+function randomSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const host = env.TALLYMO_HOST?.trim() || '127.0.0.1'
+  const port = positiveInt(env, 'TALLYMO_PORT', 8787)
+  const smsCode = env.TALLYMO_SMS_CODE?.trim() || randomSmsCode()
+  if (!/^\d{4,8}$/.test(smsCode))
+    throw new Error('TALLYMO_SMS_CODE must be 4 to 8 digits')
+  const appDir = env.TALLYMO_APP_DIR?.trim() ? path.resolve(env.TALLYMO_APP_DIR.trim()) : undefined
+  const appUrl = env.TALLYMO_APP_URL?.trim()
+    || (appDir ? `http://${host}:${port}/app/` : 'http://127.0.0.1:5173/')
+  return {
+    host,
+    port,
+    smsCode,
+    tokenTtlSeconds: positiveInt(env, 'TALLYMO_TOKEN_TTL', 7 * 24 * 60 * 60),
+    uploadLimitBytes: positiveInt(env, 'TALLYMO_UPLOAD_LIMIT', 10 * 1024 * 1024),
+    uploadDir: env.TALLYMO_UPLOAD_DIR?.trim()
+      ? path.resolve(env.TALLYMO_UPLOAD_DIR.trim())
+      : mkdtempSync(path.join(tmpdir(), 'tallymo-uploads-')),
+    appDir,
+    appUrl,
+  }
+}
