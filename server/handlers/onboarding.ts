@@ -28,7 +28,8 @@ function submitted(ctx: { now: Date }, form: Record<string, unknown>): Applicati
 const applyStore: Handler<'applyStore'> = (ctx) => {
   const { input } = ctx
   const user = signedIn(ctx)
-  if (input.raw('agreed') !== true && input.text('agreed') !== '1' && input.text('agreed') !== 'true')
+  const agreed = input.raw('agreed')
+  if (agreed !== true && agreed !== 1 && agreed !== '1' && agreed !== 'true')
     throw new Refusal('请同意商家入驻协议')
   input.text('short_name', { required: '请输入商户简称', max: 30, invalid: '商户简称不能超过30个字' })
   const entType = input.text('ent_type', { required: '请选择公司类型' })

@@ -77,9 +77,9 @@ function ownOrder(ctx: Ctx<'getOrderDetail'> | Ctx<'evaluateOrder'>): Order {
 
 const evaluateOrder: Handler<'evaluateOrder'> = (ctx) => {
   const { input, state } = ctx
-  const order = ownOrder(ctx)
   const score = input.int('score', { required: '请先评分', invalid: '评分须为1到5分', min: 1, max: 5 })!
   const comment = input.text('comment', { required: '请填写评价内容', max: 100, invalid: '评价内容不能超过100个字' })
+  const order = ownOrder(ctx)
   if (order.status === 2)
     throw new Refusal('该订单已评价')
   if (order.status !== 1)
