@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+describe('server settings', () => {
+  it('falls back to the development defaults', () => {
+    const settings = readSettings({})
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8787, tokenTtlSeconds: 604_800, uploadLimitBytes: 10 * 1024 * 1024, appDir: undefined, appUrl: 'http://127.0.0.1:5173/' })
+    expect(settings.smsCode).toMatch(/^\d{6}$/)
+    expect(existsSync(settings.uploadDir)).toBe(true)
+  })
+
+  it('points the web login back at the served app when there is one', () => {
+    const settings = readSettings({ TALLYMO_PORT: '9000', TALLYMO_APP_DIR: '/tmp/app', TALLYMO_SMS_CODE: '2468', TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up' })
+    expect(settings).toMatchObject({ port: 9000, smsCode: '2468', appDir: '/tmp/app', appUrl: 'http://127.0.0.1:9000/app/', uploadDir: '/tmp/tallymo-up' })
+  })
+
+  it.each([
+    ['TALLYMO_PORT', 'eighty'],
+    ['TALLYMO_TOKEN_TTL', '-5'],
+    ['TALLYMO_UPLOAD_LIMIT', '1.5'],
+    ['TALLYMO_SMS_CODE', '12ab'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value, TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up' })).toThrow()
+  })
+})
