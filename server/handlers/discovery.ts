@@ -15,7 +15,7 @@ import { signedIn } from './types'
 
 type ListInput = Input<GetStoreRequest | GetLocalStoreRequest>
 
-function position(input: Input<GetStoreRequest | GetLocalStoreRequest | { lat: unknown, lng: unknown }>) {
+function position(input: Input<{ lat: unknown, lng: unknown }>) {
   const lat = input.decimal('lat', { invalid: '纬度格式不正确', min: -90, max: 90 })
   const lng = input.decimal('lng', { invalid: '经度格式不正确', min: -180, max: 180 })
   // No fix (or the app's 0/0 default): measure from the city centre rather than from the sea off Africa.
