@@ -20,7 +20,7 @@ type Caller<N extends OperationName> = Operations[N]['method'] extends 'UPLOAD'
 export type Api = { readonly [N in OperationName]: Caller<N> }
 
 /** The session headers, read at the moment of each call so that a login takes effect at once. */
-function sessionHeaders(): Record<string, string> {
+export function sessionHeaders(): Record<string, string> {
   return {
     Platform: readText(StorageKey.platformTag),
     token: readText(StorageKey.token),

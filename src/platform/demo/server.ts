@@ -1,6 +1,6 @@
 import type { RequestOptions } from '@/api/request'
+import { sessionHeaders } from '@/api'
 import { request } from '@/api/request'
-import { readText, StorageKey } from '@/tools/storage'
 import { PlatformError } from '../errors'
 
 export { demoPaths } from './paths'
@@ -14,7 +14,7 @@ export async function callDemo<D>(api: string, options: Omit<RequestOptions, 'he
   try {
     reply = await request<D>({
       ...options,
-      header: { Platform: readText(StorageKey.platformTag), token: readText(StorageKey.token) },
+      header: sessionHeaders(),
     })
   }
   catch (err) {
