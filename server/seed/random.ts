@@ -1,3 +1,6 @@
+import process from 'node:process'
+import { timeText } from '../format'
+
 /**
  * A small seeded generator, so the generated parts of the seed (reviews, records) come out
  * the same on every start and in every test.
@@ -21,10 +24,20 @@ export function between(random: () => number, min: number, max: number): number 
   return min + Math.floor(random() * (max - min + 1))
 }
 
-/** "2025-06-12 09:30:15" for a day offset and minutes after midnight from the seed's base day. */
+/**
+ * The seed's "today": the day the server starts, so that the app's "today" and "yesterday"
+ * labels show on the seeded records; `TALLYMO_SEED_DAY` (YYYY-MM-DD) pins it.
+ */
+function seedDay(): Date {
+  const pinned = /^(\d{4})-(\d{2})-(\d{2})$/.exec(process.env.TALLYMO_SEED_DAY ?? '')
+  if (pinned)
+    return new Date(Number(pinned[1]), Number(pinned[2]) - 1, Number(pinned[3]))
+  const now = new Date()
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+}
+
+/** "2025-06-12 09:30:15" (local time) for a day offset and minutes after midnight from the seed's "today". */
 export function seedTime(dayOffset: number, minuteOfDay: number, second = 0): string {
-  const base = Date.UTC(2025, 5, 20) // 2025-06-20, the seed's "today"
-  const t = new Date(base + dayOffset * 86_400_000 + minuteOfDay * 60_000 + second * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
+  const day = seedDay()
+  return timeText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, 0, minuteOfDay, second))
 }
