@@ -1,4 +1,7 @@
 import type { RealInfo } from '../src/api/types'
+import type { MerchantSeed } from './seed/merchants'
+import type { NoticeSeed } from './seed/notices'
+import type { ReviewSeed } from './seed/reviews'
 import type { BalanceKind } from './seed/wallet'
 import { parentsOfDistrict } from './seed/areas'
 import { merchants as merchantSeed } from './seed/merchants'
@@ -44,35 +47,16 @@ export interface User {
   cardChanges: { kind: 'merchant' | 'user', application: Application }[]
 }
 
-export interface Merchant {
-  id: number
+/** A seed merchant with its code and the province and city of its district. */
+export interface Merchant extends Omit<MerchantSeed, 'inviterId'> {
   /** The merchant code carried by its payment code (`invite_code` with `invite_type` 3). */
   code: string
-  name: string
-  skillId: number
   provinceId: string
   cityId: string
-  districtId: string
-  address: string
-  lat: number
-  lng: number
-  mobile: string
-  remark: string
-  sales: number
-  views: number
-  products: readonly (readonly [string, string, string])[]
   inviterId: number | undefined
-  turnoverFen: number
 }
 
-export interface Review {
-  merchantId: number
-  nickname: string
-  avatar: string
-  score: number
-  comment: string
-  createTime: string
-}
+export type Review = ReviewSeed
 
 export interface Refund {
   title: string
@@ -112,17 +96,9 @@ export interface Income {
   fen: number
 }
 
-export interface Notice {
-  id: number
-  userId: number
-  sendName: string
-  title: string
-  createTime: string
-  isRead: 0 | 1
-  type: number
-  approveType: 1 | 2 | 3 | undefined
+export interface Notice extends Omit<NoticeSeed, 'approveType' | 'status'> {
+  approveType: NoticeSeed['approveType'] | undefined
   status: number | undefined
-  content: string
 }
 
 export interface Session {
