@@ -73,28 +73,23 @@ export class Input<Req> {
 
   /** A whole number; GET queries bring numbers as text, so digits in a text count too. */
   int(name: KeysOfUnion<Req>, rule: NumberRule): number | undefined {
-    const value = this.fields[name]
-    if (value === undefined || value === null || value === '') {
-      if (rule.required)
-        throw new Refusal(rule.required)
-      return undefined
-    }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value) ? Number(value) : Number.NaN
-    if (!Number.isSafeInteger(n) || (rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max))
-      throw new Refusal(rule.invalid)
-    return n
+    return this.number(name, rule, /^\s*-?\d{1,15}\s*$/, Number.isSafeInteger)
   }
 
   /** A decimal number such as a coordinate; empty gives undefined. */
   decimal(name: KeysOfUnion<Req>, rule: NumberRule): number | undefined {
+    return this.number(name, rule, /^\s*-?\d+(?:\.\d+)?\s*$/, Number.isFinite)
+  }
+
+  private number(name: KeysOfUnion<Req>, rule: NumberRule, digits: RegExp, isValid: (n: number) => boolean): number | undefined {
     const value = this.fields[name]
     if (value === undefined || value === null || value === '') {
       if (rule.required)
         throw new Refusal(rule.required)
       return undefined
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(value) ? Number(value) : Number.NaN
-    if (!Number.isFinite(n) || (rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max))
+    const n = typeof value === 'number' ? value : typeof value === 'string' && digits.test(value) ? Number(value) : Number.NaN
+    if (!isValid(n) || (rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max))
       throw new Refusal(rule.invalid)
     return n
   }
