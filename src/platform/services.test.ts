@@ -1,5 +1,6 @@
 import type { WechatPayOrder } from './wechat'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice as device } from '../../test/fake-device'
 import { fakePlatform, ok } from '../../test/harness'
 import { scanCode } from './scanner'
 import { isHandOffHost, listShareServices, requestWechatPay, wechatLogin } from './wechat'
@@ -9,15 +10,6 @@ type Runtime = 'h5' | 'app' | 'mp-weixin'
 function runAs(platform: Runtime, demo: 'on' | 'off'): void {
   process.env.UNI_PLATFORM = platform
   vi.stubEnv('VITE_DEVICE_DEMO', demo)
-}
-
-/** Puts a device API on the fake platform that answers with `fail` when given, else `success`. */
-function device<T>(api: string, answer: { success?: T, fail?: unknown }) {
-  const call = vi.fn((options: { success?: (res: T) => void, fail?: (err: unknown) => void }) => {
-    queueMicrotask(() => answer.fail === undefined ? options.success?.(answer.success as T) : options.fail?.(answer.fail))
-  })
-  fakePlatform().uni[api] = call
-  return call
 }
 
 const order: WechatPayOrder = {

@@ -1,0 +1,133 @@
+import type { Position } from '@/store/modules/location'
+import { PlatformError } from './errors'
+import { currentRuntime, isDeviceDemo } from './runtime'
+
+function demo() {
+  return import('./demo/device')
+}
+
+/** What a page does while a system permission dialog is up. */
+export interface PermissionHandlers {
+  /** A system permission dialog is about to show, asking for these permissions. */
+  onRequest: (permissions: string[]) => void
+  /** The dialog has been answered. */
+  onComplete: () => void
+}
+
+/** What a native runtime's permission-request listener offers (newer runtimes only). */
+interface NativePermissionListener {
+  onRequest: (callback: (permissions: string[]) => void) => void
+  onComplete: (callback: (permissions: string[]) => void) => void
+  stop: () => void
+}
+
+type UniWithPermissionListener = typeof uni & { createRequestPermissionListener?: () => NativePermissionListener }
+
+// Pages listening in the browser demo, whose stand-ins announce the browser's own prompt.
+const watchers = new Set<PermissionHandlers>()
+
+/** Tells the watchers of this page that a permission dialog opens; the browser demo calls this. */
+export function announcePermissionRequest(permissions: string[]): () => void {
+  for (const watcher of watchers)
+    watcher.onRequest(permissions)
+  return () => {
+    for (const watcher of watchers)
+      watcher.onComplete()
+  }
+}
+
+/**
+ * Starts listening for the system's permission dialogs and gives the function that stops
+ * it, or null where the platform has no such listener (the mini program, release web
+ * builds, and native runtimes without the API).
+ */
+export function listenPermissionRequests(handlers: PermissionHandlers): (() => void) | null {
+  if (isDeviceDemo()) {
+    watchers.add(handlers)
+    return () => void watchers.delete(handlers)
+  }
+  if (currentRuntime() !== 'app')
+    return null
+  const create = (uni as UniWithPermissionListener).createRequestPermissionListener
+  if (typeof create !== 'function')
+    return null
+  const listener = create.call(uni)
+  listener.onRequest(permissions => handlers.onRequest(permissions))
+  listener.onComplete(() => handlers.onComplete())
+  return () => listener.stop()
+}
+
+/** The browser's own words for a refused location permission. */
+const BROWSER_REFUSAL = /denied geolocation|permission denied/i
+
+/**
+ * One position fix in WGS-84. Fails with the platform's `errMsg`, which contains "auth deny"
+ * or "permission" when the user refused the permission (the browser's refusal is reported
+ * the same way, so pages need only one rule).
+ */
+export function getPosition(): Promise<Position> {
+  const fix = new Promise<Position>((resolve, reject) => {
+    uni.getLocation({
+      type: 'wgs84',
+      success: res => resolve({ latitude: res.latitude, longitude: res.longitude, accuracy: res.accuracy }),
+      fail: (err) => {
+        const failure = PlatformError.from(err, 'getLocation')
+        reject(currentRuntime() === 'h5' && BROWSER_REFUSAL.test(failure.errMsg)
+          ? new PlatformError('getLocation:fail auth deny')
+          : failure)
+      },
+    })
+  })
+  if (!isDeviceDemo())
+    return fix
+  return demo().then(stand => stand.aroundLocationPrompt(fix))
+}
+
+export interface MapTarget {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+  /** Zoom level, 5 to 18. */
+  scale: number
+}
+
+/** Opens a position in the device's map app. */
+export function openMap(target: MapTarget): Promise<void> {
+  if (isDeviceDemo())
+    return demo().then(stand => stand.showMap(target))
+  return new Promise((resolve, reject) => {
+    uni.openLocation({
+      ...target,
+      success: () => resolve(),
+      fail: err => reject(PlatformError.from(err, 'openLocation')),
+    })
+  })
+}
+
+/** Places a phone call through the device (the browser hands a tel: link to the system). */
+export function placeCall(phoneNumber: string): Promise<void> {
+  if (isDeviceDemo())
+    return demo().then(stand => stand.showCall(phoneNumber))
+  return new Promise((resolve, reject) => {
+    uni.makePhoneCall({
+      phoneNumber,
+      success: () => resolve(),
+      fail: err => reject(PlatformError.from(err, 'makePhoneCall')),
+    })
+  })
+}
+
+/** The full-screen image viewer on a list of images, opened at one of them. */
+export function viewImages(urls: string[], current = 0): Promise<void> {
+  if (!urls.length)
+    return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    uni.previewImage({
+      urls,
+      current: Math.min(Math.max(current, 0), urls.length - 1),
+      success: () => resolve(),
+      fail: err => reject(PlatformError.from(err, 'previewImage')),
+    })
+  })
+}
