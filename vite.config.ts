@@ -46,10 +46,31 @@ function noVendorCdnImages(): Plugin {
   }
 }
 
+const KIT_ICON_STYLES = /wot-design-uni\/components\/wd-icon\/index\.scss$/
+const KIT_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com[^;]*;/
+
+/**
+ * The UI kit's icons (stars, arrows, search) come from a font it loads from a CDN; the kit
+ * ships the same font, which the web and native builds bundle instead. The mini program
+ * cannot load a packaged font file and keeps the kit's own address.
+ */
+function kitIconFontBundled(): Plugin {
+  return {
+    name: 'tallymo-kit-icon-font-bundled',
+    apply: () => process.env.UNI_PLATFORM === 'h5' || process.env.UNI_PLATFORM === 'app',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!KIT_ICON_STYLES.test(id.split('?')[0]!))
+        return undefined
+      return { code: code.replace(KIT_ICON_FONT, 'src: url(\'./wd-icons.ttf\') format(\'truetype\');'), map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   return {
-    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER)), noVendorCdnImages()],
+    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER)), noVendorCdnImages(), kitIconFontBundled()],
     server: { host: '127.0.0.1' },
     // A literal in every build (off unless a mode's .env turns it on), so that release
     // bundles fold the device stand-ins' branches away instead of testing an empty setting.
