@@ -107,6 +107,8 @@ export interface FakePlatform {
   ui: FakeUi
   nav: FakeNavigation
   tabBar: { visible: boolean }
+  /** Where the page was last scrolled to with pageScrollTo. */
+  scroll: { top: number }
   clipboard: string[]
   getCurrentPages: () => Array<{ route: string, options: Record<string, string> }>
 }
@@ -117,6 +119,7 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
   const ui = new FakeUi()
   const nav = new FakeNavigation(options.startPage ?? '/pages/index/index')
   const tabBar = { visible: true }
+  const scroll = { top: 0 }
   const clipboard: string[] = []
   const system = { platform: 'web', statusBarHeight: 20, appName: 'Chrome', ...options.system }
 
@@ -253,6 +256,10 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
       tabBar.visible = false
       finish(opts, {})
     },
+    pageScrollTo: (opts: { scrollTop?: number } & Callbacks<unknown>) => {
+      scroll.top = opts.scrollTop ?? 0
+      finish(opts, {})
+    },
     setClipboardData: (opts: { data: string } & Callbacks<unknown>) => {
       clipboard.push(opts.data)
       finish(opts, {})
@@ -272,5 +279,5 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
     },
   })
 
-  return { uni: strictUni, storage, server, ui, nav, tabBar, clipboard, getCurrentPages }
+  return { uni: strictUni, storage, server, ui, nav, tabBar, scroll, clipboard, getCurrentPages }
 }

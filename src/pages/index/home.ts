@@ -1,0 +1,98 @@
+import type { Id, StoreSortCode } from '@/api/types'
+import { getLoginPagePath } from '@/tools/common'
+import { parseQuery, withQuery } from '@/tools/query'
+
+export const SORT_TABS = ['综合', '距离', '销量', '浏览', '好评'] as const
+
+/** The list's sort code: the tab's index plus one. */
+export function sortCode(tabIndex: number): StoreSortCode {
+  return (Math.min(Math.max(Math.trunc(tabIndex), 0), SORT_TABS.length - 1) + 1) as StoreSortCode
+}
+
+/**
+ * Where an invite link sends the user: the login page, carrying the inviter's code and its
+ * type. `code` and `type` win over `invite_code` and `invite_type`. Null without an invite.
+ */
+export function inviteLoginUrl(query: Readonly<Record<string, string>>): string | null {
+  if (query.invite_code === undefined)
+    return null
+  return withQuery(getLoginPagePath(), {
+    invite_code: query.code ?? query.invite_code,
+    invite_type: query.type ?? query.invite_type ?? '',
+  })
+}
+
+/**
+ * The fields of a scanned code's `scene` ("a=1&b=&c=3"): pairs with an empty name or
+ * value are dropped.
+ */
+export function sceneFields(scene: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(parseQuery(scene)).filter(([, value]) => value !== ''))
+}
+
+/** The login page with a scene's fields, for a signed-out user who opened a scanned code. */
+export function sceneLoginUrl(scene: string): string {
+  return withQuery(getLoginPagePath(), sceneFields(scene))
+}
+
+export interface ShareState {
+  cityId: string
+  keyword: string
+  tabIndex: number
+}
+
+/** The query a shared home page carries: the chosen city, search text and sort tab, each only when set. */
+export function shareQuery({ cityId, keyword, tabIndex }: ShareState): string {
+  const fields: Array<[string, string | number]> = [['city_id', cityId], ['keyword', keyword.trim()], ['tab_index', tabIndex]]
+  return fields
+    .filter(([, value]) => value !== '' && value !== 0)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+export function sharePath(state: ShareState): string {
+  return `/pages/index/index?${shareQuery(state)}`
+}
+
+/**
+ * Drops repeated merchants: each id stays where it first appeared, with the content of its
+ * last copy (a later page has the fresher record).
+ */
+export function dedupeById<T extends { id: Id }>(records: readonly T[]): T[] {
+  // A map keeps a key where it was first set, however often its value is replaced.
+  const latest = new Map<string, T>()
+  for (const record of records)
+    latest.set(String(record.id), record)
+  return [...latest.values()]
+}
+
+/** The city's name and code from a region picked in the city-level picker ("辽宁省-沈阳市-和平区"). */
+export function pickedCity(value: { label: string, cityId: readonly string[] }): { name: string, code: string } {
+  return { name: value.label.split('-')[1] ?? '', code: value.cityId[1] ?? '' }
+}
+
+/** Whether a position fix failed because the user refused the permission. */
+export function isPermissionRefusal(errMsg: string): boolean {
+  return errMsg.includes('auth deny') || errMsg.includes('permission')
+}
+
+const LOCATION_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']
+
+export const DEFAULT_PERMISSION_TIPS = '应用需要位置权限来为您推荐附近的商家，提供更精准的服务。'
+export const LOCATION_PERMISSION_TIPS = '应用需要位置权限来获取您的地理位置，为您推荐附近的商家和服务。我们不会滥用您的位置信息。'
+
+/** The banner text while a permission dialog asks for these permissions. */
+export function permissionTipsFor(permissions: readonly string[], current: string): string {
+  return permissions.some(name => LOCATION_PERMISSIONS.some(location => name.includes(location)))
+    ? LOCATION_PERMISSION_TIPS
+    : current
+}
+
+/** What the list footer shows. */
+export function footerStatus(loading: boolean, noMore: boolean, count: number): string {
+  if (loading)
+    return 'loading'
+  if (noMore)
+    return 'nomore'
+  return count > 0 ? 'loadmore' : ''
+}

@@ -1,0 +1,255 @@
+import type { MerchantSummary } from '@/api/types'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice } from '../../../test/fake-device'
+import { fakePlatform, ok, openPage, page, refused, wait } from '../../../test/harness'
+import Home from './index.vue'
+
+function merchant(id: number, name = `商家${id}`): MerchantSummary {
+  return { id, name, door_photo: `/images/merchants/${id}/door.svg`, evaluate: 4.5, distance: '1.2km', skill_id: '美食', MonthSaleNum: 10 }
+}
+
+const fix = { latitude: 41.8, longitude: 123.43, accuracy: 30 }
+
+function scriptHome(): void {
+  const { server } = fakePlatform()
+  server.on('getBanner', ok([{ photo: '/images/banners/1.svg', store_id: 7 }, { photo: '/images/banners/2.svg', store_id: '' }]))
+  server.on('getSkill', ok([{ id: 3, name: '美食 & 饮品', img: '/images/skills/3.svg' }]))
+  server.on('getLogo', ok('/images/logo.png'))
+  server.on('getStore', page([merchant(1), merchant(2)], 2))
+}
+
+/** Opens the home page and lets the 80 ms start and the first replies run. */
+async function openHome(query: Record<string, string> = {}) {
+  const home = await openPage(Home, { query })
+  await wait(100)
+  return home
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakePlatform().storage.set('privacyAgreed', '1')
+  scriptHome()
+})
+
+describe('where the list is looked for', () => {
+  it('sends the position fix with the first page and stores it', async () => {
+    fakeDevice('getLocation', { success: fix })
+    const home = await openHome()
+    const { server, storage } = fakePlatform()
+    expect(server.sent('getStore')).toHaveLength(1)
+    expect(server.last('getStore').data).toEqual({ page: 1, limit: 10, lat: 41.8, lng: 123.43, status: 1, keyword: '', city_id: '' })
+    expect(storage.get('location')).toEqual(fix)
+    expect(home.text()).toContain('商家1')
+  })
+
+  it('remembers a refused permission, uses the default position, and never asks again', async () => {
+    const ask = fakeDevice('getLocation', { fail: { errMsg: 'getLocation:fail auth deny' } })
+    await openHome()
+    const { server, storage } = fakePlatform()
+    expect(storage.get('locationPermissionDenied')).toBe(true)
+    expect(server.last('getStore').data).toMatchObject({ lat: '', lng: '' })
+    expect(storage.get('location')).toEqual({ latitude: 0, longitude: 0, accuracy: 0 })
+
+    await openHome()
+    expect(ask).toHaveBeenCalledOnce()
+    expect(server.sent('getStore')).toHaveLength(2)
+  })
+
+  it('uses the default position after another failure without remembering it', async () => {
+    fakeDevice('getLocation', { fail: { errMsg: 'getLocation:fail timeout' } })
+    await openHome()
+    expect(fakePlatform().storage.has('locationPermissionDenied')).toBe(false)
+    expect(fakePlatform().server.last('getStore').data).toMatchObject({ lat: '', lng: '' })
+  })
+
+  it('waits for the privacy consent before asking for the position', async () => {
+    fakePlatform().storage.delete('privacyAgreed')
+    const ask = fakeDevice('getLocation', { success: fix })
+    const home = await openHome()
+    expect(ask).not.toHaveBeenCalled()
+    expect(fakePlatform().server.sent('getStore')).toHaveLength(0)
+
+    await home.tap('同意并接受')
+    await wait(0)
+    expect(ask).toHaveBeenCalledOnce()
+    expect(fakePlatform().server.sent('getStore')).toHaveLength(1)
+  })
+
+  it('asks the signed-in list with the session', async () => {
+    fakeDevice('getLocation', { success: fix })
+    fakePlatform().storage.set('token', 't-1')
+    fakePlatform().server.on('getStoreLoginData', page([merchant(5)], 1))
+    const home = await openHome()
+    expect(fakePlatform().server.sent('getStore')).toHaveLength(0)
+    expect(fakePlatform().server.last('getStoreLoginData').header.token).toBe('t-1')
+    expect(home.text()).toContain('商家5')
+    expect(home.text()).toContain('没有更多了~')
+  })
+})
+
+describe('the merchant list', () => {
+  beforeEach(() => {
+    fakeDevice('getLocation', { success: fix })
+  })
+
+  it('pages with 点击加载更多 and shows a merchant from two pages once, first place, later content', async () => {
+    fakePlatform().server.queue('getStore', page([merchant(1), merchant(2), merchant(3)], 5), page([merchant(2, '新名字'), merchant(4)], 5))
+    const home = await openHome()
+    expect(home.text()).toContain('点击加载更多')
+
+    await home.tap('点击加载更多')
+    const names = home.wrapper.findAll('.merchant-card-name').map(el => el.text())
+    expect(names).toEqual(['商家1', '新名字', '商家3', '商家4'])
+    expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 2 })
+    // Four held of five: more remain.
+    expect(home.text()).toContain('点击加载更多')
+  })
+
+  it('pins the sort row only once the page has scrolled past 165 px', async () => {
+    const home = await openHome()
+    const pinned = async (scrollTop: number) => {
+      await home.hooks.run('onPageScroll', { scrollTop })
+      await wait(0)
+      return home.wrapper.find('.home-tabs').classes().includes('home-tabs-pinned')
+    }
+    expect(await pinned(165)).toBe(false)
+    expect(await pinned(166)).toBe(true)
+    expect(home.wrapper.find('.home-tabs-space').exists()).toBe(true)
+    expect(await pinned(40)).toBe(false)
+  })
+
+  it('shows the empty state for an empty result', async () => {
+    fakePlatform().server.on('getStore', page([], 0))
+    const home = await openHome()
+    expect(home.wrapper.find('.empty-state').exists()).toBe(true)
+    expect(home.text()).not.toContain('点击加载更多')
+  })
+
+  it.each([
+    ['a refusal with its message', refused('服务繁忙'), '服务繁忙'],
+    ['a refusal without a message', refused(''), '获取数据失败'],
+  ])('toasts %s and keeps the page', async (_case, reply, message) => {
+    fakePlatform().server.queue('getStore', page([merchant(1)], 3), reply, page([merchant(2)], 3))
+    const home = await openHome()
+    await home.tap('点击加载更多')
+    expect(fakePlatform().ui.lastToast?.title).toBe(message)
+    await home.tap('点击加载更多')
+    expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 2 })
+    expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['商家1', '商家2'])
+  })
+
+  it('keeps a late reply of an earlier sort out of the list', async () => {
+    const { server } = fakePlatform()
+    server.hold('getStore')
+    const home = await openHome()
+    await home.tap('销量')
+    const [first, second] = server.pending('getStore')
+    expect(second!.data).toMatchObject({ status: 3, page: 1 })
+
+    second!.reply(page([merchant(9, '按销量')], 1))
+    await wait(0)
+    first!.reply(page([merchant(1, '综合旧页')], 1))
+    await wait(0)
+    expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['按销量'])
+    expect(home.text()).toContain('没有更多了~')
+  })
+
+  it('loads a region chosen while a request is out', async () => {
+    const { server } = fakePlatform()
+    server.hold('getStore')
+    const home = await openHome()
+    const picker = home.wrapper.findComponent({ name: 'ccCityPicker' })
+    picker.vm.$emit('onConfirm', { label: '辽宁省-大连市-中山区', cityId: ['210000', '210200', '210202'] })
+    await wait(0)
+
+    const calls = server.pending('getStore')
+    expect(calls).toHaveLength(2)
+    expect(calls[1]!.data).toMatchObject({ city_id: '210200', page: 1 })
+    calls[1]!.reply(page([merchant(20, '大连店')], 1))
+    calls[0]!.reply(page([merchant(1)], 1))
+    await wait(0)
+    expect(home.text()).toContain('大连市')
+    expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['大连店'])
+  })
+})
+
+describe('links and navigation', () => {
+  beforeEach(() => {
+    fakeDevice('getLocation', { success: fix })
+  })
+
+  it('relaunches at the login page for an invite and loads nothing', async () => {
+    await openHome({ invite_code: 'A1', type: '2' })
+    const { nav, server } = fakePlatform()
+    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/login/loginApp?invite_code=A1&invite_type=2' }])
+    expect(server.calls).toHaveLength(0)
+  })
+
+  it('sends a signed-out user with a scene to the login page with its fields', async () => {
+    await openHome({ scene: 'a=1&b=&c=3' })
+    const { nav, server } = fakePlatform()
+    expect(nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/login/loginApp?a=1&c=3' }])
+    expect(server.calls).toHaveLength(0)
+  })
+
+  it('ignores the scene of a signed-in user', async () => {
+    fakePlatform().storage.set('token', 't-1')
+    fakePlatform().server.on('getStoreLoginData', page([merchant(1)], 1))
+    await openHome({ scene: 'a=1' })
+    expect(fakePlatform().nav.steps).toEqual([])
+    expect(fakePlatform().server.sent('getStoreLoginData')).toHaveLength(1)
+  })
+
+  it('opens a category with its name encoded, a merchant, and a banner only when it names one', async () => {
+    const home = await openHome()
+    await home.tap('美食 & 饮品')
+    await home.tap('.merchant-card')
+    const banners = home.wrapper.findAll('swiper-item')
+    await banners[1]!.trigger('click')
+    await banners[0]!.trigger('click')
+    expect(fakePlatform().nav.steps.map(step => step.url)).toEqual([
+      '/pages/index/searchList?typeid=3&name=%E7%BE%8E%E9%A3%9F%20%26%20%E9%A5%AE%E5%93%81&tabbarIndex=0',
+      '/pages/index/detail?id=1',
+      '/pages/index/detail?id=7',
+    ])
+  })
+
+  it('shares the chosen sort and city, with the first banner as the picture', async () => {
+    const home = await openHome()
+    await home.tap('销量')
+    home.wrapper.findComponent({ name: 'ccCityPicker' }).vm.$emit('onConfirm', { label: '辽宁省-沈阳市-和平区', cityId: ['210000', '210100', '210102'] })
+    await wait(0)
+    expect(home.share()).toMatchObject({
+      title: 'Tallymo',
+      path: '/pages/index/index?city_id=210100&tab_index=2',
+      imageUrl: 'http://127.0.0.1:8787/images/banners/1.svg',
+    })
+    expect(home.share('onShareTimeline')).toMatchObject({ query: 'city_id=210100&tab_index=2' })
+  })
+})
+
+describe('the permission banner', () => {
+  it('explains the location request while the system dialog is up', async () => {
+    const listener = { request: (_p: string[]) => {}, complete: () => {}, stop: vi.fn() }
+    process.env.UNI_PLATFORM = 'app'
+    fakePlatform().uni.createRequestPermissionListener = () => ({
+      onRequest: (cb: (p: string[]) => void) => { listener.request = cb },
+      onComplete: (cb: () => void) => { listener.complete = cb },
+      stop: listener.stop,
+    })
+    fakeDevice('getLocation', { success: fix })
+    const home = await openHome()
+    const banner = () => home.wrapper.find('.permission-alert')
+
+    listener.request(['android.permission.ACCESS_FINE_LOCATION'])
+    await wait(0)
+    expect(banner().classes()).toContain('permission-alert-show')
+    expect(banner().text()).toContain('我们不会滥用您的位置信息')
+    listener.complete()
+    await wait(0)
+    expect(banner().classes()).not.toContain('permission-alert-show')
+
+    await home.unload()
+    expect(listener.stop).toHaveBeenCalledOnce()
+  })
+})
