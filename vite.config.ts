@@ -1,5 +1,8 @@
 import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { posix } from 'node:path'
 import process from 'node:process'
+import { fileURLToPath, URL } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
@@ -47,7 +50,8 @@ function noVendorCdnImages(): Plugin {
 }
 
 const KIT_ICON_STYLES = /wot-design-uni\/components\/wd-icon\/index\.scss$/
-const KIT_ICON_FONT = /src:\s*url\('https:\/\/at\.alicdn\.com[^;]*;/
+const KIT_ICON_FONT = /src:\s*url\(\s*['"]?https:\/\/at\.alicdn\.com[^;}]*/g
+const KIT_ICON_FILE = fileURLToPath(new URL('./node_modules/wot-design-uni/components/wd-icon/wd-icons.ttf', import.meta.url))
 
 /**
  * The UI kit's icons (stars, arrows, search) come from a font it loads from a CDN; the kit
@@ -62,7 +66,21 @@ function kitIconFontBundled(): Plugin {
     transform(code, id) {
       if (!KIT_ICON_STYLES.test(id.split('?')[0]!))
         return undefined
-      return { code: code.replace(KIT_ICON_FONT, 'src: url(\'./wd-icons.ttf\') format(\'truetype\');'), map: null }
+      return { code: code.replace(KIT_ICON_FONT, 'src: url(\'./wd-icons.ttf\') format(\'truetype\')'), map: null }
+    },
+    // Kit styles that import the icon styles through Sass never pass `transform`: mend the CSS.
+    generateBundle(_options, bundle) {
+      const sheets = Object.values(bundle).filter(file => file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string' && file.source.includes('at.alicdn.com'))
+      if (!sheets.length)
+        return
+      const font = Object.values(bundle).find(file => file.type === 'asset' && /wd-icons.*\.ttf$/.test(file.fileName))?.fileName
+        ?? this.getFileName(this.emitFile({ type: 'asset', name: 'wd-icons.ttf', source: readFileSync(KIT_ICON_FILE) }))
+      for (const sheet of sheets) {
+        if (sheet.type !== 'asset' || typeof sheet.source !== 'string')
+          continue
+        const url = posix.relative(posix.dirname(sheet.fileName), font)
+        sheet.source = sheet.source.replace(KIT_ICON_FONT, `src:url(${url.startsWith('.') ? url : `./${url}`}) format("truetype")`)
+      }
     },
   }
 }
