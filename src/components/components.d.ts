@@ -2,6 +2,7 @@
 import type ccCityPicker from './ccCityPicker/ccCityPicker.vue'
 import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import type EmptyState from './EmptyState/EmptyState.vue'
+import type HtmlContent from './HtmlContent/HtmlContent.vue'
 import type LoadStatus from './LoadStatus/LoadStatus.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
@@ -14,6 +15,7 @@ declare module 'vue' {
     ConfirmButton: typeof ConfirmButton
     ModalPop: typeof ModalPop
     ccCityPicker: typeof ccCityPicker
+    HtmlContent: typeof HtmlContent
   }
 }
 
