@@ -14,3 +14,13 @@ export function maskCardNumber(cardNo: string): string {
   const digits = cardNo.replace(/\D/g, '')
   return digits.length < 8 ? cardNo : `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`
 }
+
+/**
+ * A full address of a file this server serves. A few reply fields (the list cards' photo,
+ * the logo) are shown by the app as sent, so they carry the whole address, as a real
+ * service's file host would.
+ */
+export function publicAddress(settings: { host: string, port: number }, path: string): string {
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
+  return `http://${host}:${settings.port}${path}`
+}

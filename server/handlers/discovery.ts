@@ -1,10 +1,11 @@
-import type { GetLocalStoreRequest, GetStoreRequest, MerchantDetail } from '../../src/api/types'
+import type { OperationName } from '../../src/api/protocol'
+import type { GetLocalStoreRequest, GetStoreRequest, MerchantDetail, MerchantSummary } from '../../src/api/types'
 import type { Input } from '../input'
 import type { SortCode } from '../merchants'
 import type { Merchant } from '../state'
 import type { Answer, Ctx, Handler, HandlerTable } from './types'
 import { Refusal } from '../envelope'
-import { pageOf } from '../format'
+import { pageOf, publicAddress } from '../format'
 import { DEFAULT_POINT, distanceText, haversineMetres } from '../geo'
 import { escapeHtml } from '../html'
 import { doorPhoto, findMerchants, goodPercent, ratingOf } from '../merchants'
@@ -32,11 +33,17 @@ function listQuery(input: ListInput, keyword: string, skillId: number | undefine
   }
 }
 
+/** The cards of one page, their photos as full addresses. */
+function cardsPage(ctx: Ctx<OperationName>, cards: MerchantSummary[], page: number, limit: number): { data: MerchantSummary[], count: number } {
+  const { data, count } = pageOf(cards, page, limit)
+  return { data: data.map(card => ({ ...card, door_photo: publicAddress(ctx.settings, String(card.door_photo)) })), count }
+}
+
 function storeList(ctx: Ctx<'getStore'> | Ctx<'getStoreLoginData'>): Answer<'getStore'> {
   const input: ListInput = ctx.input
   const { page, limit } = input.paging()
   const keyword = input.text('keyword', { max: 50, invalid: '搜索关键词过长' })
-  return pageOf(findMerchants(ctx.state, listQuery(input, keyword, undefined)), page, limit)
+  return cardsPage(ctx, findMerchants(ctx.state, listQuery(input, keyword, undefined)), page, limit)
 }
 
 function localStoreList(ctx: Ctx<'getLocalStore'> | Ctx<'getLocalStoreLoginData'>): Answer<'getLocalStore'> {
@@ -44,7 +51,7 @@ function localStoreList(ctx: Ctx<'getLocalStore'> | Ctx<'getLocalStoreLoginData'
   const { page, limit } = input.paging()
   const keyword = input.text('keywords', { max: 50, invalid: '搜索关键词过长' })
   const skillId = input.int('skill_id', { invalid: '分类不正确', min: 1 })
-  return pageOf(findMerchants(ctx.state, listQuery(input, keyword, skillId)), page, limit)
+  return cardsPage(ctx, findMerchants(ctx.state, listQuery(input, keyword, skillId)), page, limit)
 }
 
 const HISTORY_LENGTH = 10

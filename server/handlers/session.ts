@@ -3,7 +3,7 @@ import type { Answer, Ctx, Handler, HandlerTable } from './types'
 import { createHash } from 'node:crypto'
 import { createUser, inviterOf, userByMobile, userByOpenid, userRecord } from '../accounts'
 import { Refusal } from '../envelope'
-import { timeText } from '../format'
+import { publicAddress, timeText } from '../format'
 import { consumeWechatCode, issueIdentityHandle, resolveIdentityHandle } from '../identity'
 import { PHONE } from '../input'
 import { HOTLINE, LOGO } from '../seed/texts'
@@ -210,7 +210,7 @@ const queryUserInviteCode: Handler<'queryUserInviteCode'> = ctx =>
 const queryUserlnviteCodeForMerchantCode: Handler<'queryUserlnviteCodeForMerchantCode'> = ctx =>
   inviteCodeAnswer(ctx.input.text('make_code', { max: 32 }) || ctx.input.text('invitationCode', { max: 32 }), ctx)
 
-const getLogo: Handler<'getLogo'> = () => ({ data: LOGO })
+const getLogo: Handler<'getLogo'> = ctx => ({ data: publicAddress(ctx.settings, LOGO) })
 
 const hideItem: Handler<'hideItem'> = (ctx) => {
   const user = signedIn(ctx)

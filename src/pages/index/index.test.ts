@@ -158,6 +158,7 @@ describe('the merchant list', () => {
     const { server } = fakePlatform()
     server.hold('getStore')
     const home = await openHome()
+    await home.tap('.home-region')
     const picker = home.wrapper.findComponent({ name: 'ccCityPicker' })
     picker.vm.$emit('onConfirm', { label: '辽宁省-大连市-中山区', cityId: ['210000', '210200', '210202'] })
     await wait(0)
@@ -217,6 +218,7 @@ describe('links and navigation', () => {
   it('shares the chosen sort and city, with the first banner as the picture', async () => {
     const home = await openHome()
     await home.tap('销量')
+    await home.tap('.home-region')
     home.wrapper.findComponent({ name: 'ccCityPicker' }).vm.$emit('onConfirm', { label: '辽宁省-沈阳市-和平区', cityId: ['210000', '210100', '210102'] })
     await wait(0)
     expect(home.share()).toMatchObject({

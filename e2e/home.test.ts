@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test'
+import { agreeToPrivacy, expect, openFresh, readStored, saveScreen, test } from './support'
+
+// The browser reports a position in central Shenyang, where the seeded merchants are.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8, longitude: 123.43 } })
+
+function cards(page: Page) {
+  return page.locator('uni-view.merchant-card')
+}
+
+function storeRequest(page: Page) {
+  return page.waitForRequest(req => /\/store$/.test(new URL(req.url()).pathname) && req.method() === 'POST')
+}
+
+test('the home list loads near the user, pages, sorts and filters by city', async ({ page }) => {
+  const firstPage = storeRequest(page)
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  const sent = (await firstPage).postDataJSON() as Record<string, unknown>
+  expect(sent).toMatchObject({ page: 1, limit: 10, lat: 41.8, lng: 123.43, status: 1, city_id: '' })
+
+  await expect(cards(page)).toHaveCount(10)
+  await expect(cards(page).first().locator('.merchant-card-photo-loaded')).toHaveCount(1)
+  await expect(page.locator('uni-view.home-brand .home-logo')).toBeVisible()
+  await expect(page.locator('uni-page-body')).toContainText('综合')
+  await expect(page.locator('uni-page-body')).toContainText('点击加载更多')
+  expect(await readStored(page, 'location')).toMatchObject({ latitude: 41.8, longitude: 123.43 })
+  await saveScreen(page, 'home-1-list')
+
+  await page.locator('uni-view.load-status', { hasText: '点击加载更多' }).click()
+  await expect(cards(page)).toHaveCount(20)
+  await page.locator('uni-view.load-status').scrollIntoViewIfNeeded()
+  await expect(page.locator('uni-view.home-tabs')).toHaveClass(/home-tabs-pinned/)
+  await saveScreen(page, 'home-2-second-page-pinned-tabs')
+
+  const bySales = storeRequest(page)
+  await page.locator('uni-view.home-tab', { hasText: '销量' }).click()
+  expect((await bySales).postDataJSON()).toMatchObject({ page: 1, status: 3 })
+  await expect(cards(page)).toHaveCount(10)
+  // The best seller of the seed comes first.
+  await expect(cards(page).first()).toContainText('鲜丰便利店（中街店）')
+  await saveScreen(page, 'home-3-sorted-by-sales')
+
+  // The picker opens at its own default region, Beijing; confirming it filters the list.
+  await page.locator('uni-view.home-region').click()
+  await expect(page.locator('uni-view.city-picker-row', { hasText: '北京市' }).first()).toBeVisible()
+  // Let the panel finish sliding in before the picture is taken.
+  await page.waitForTimeout(400)
+  await saveScreen(page, 'home-4-city-picker')
+  const byCity = storeRequest(page)
+  await page.locator('uni-view.city-picker-confirm').click()
+  expect((await byCity).postDataJSON()).toMatchObject({ page: 1, status: 3, city_id: '110100' })
+  await expect(page.locator('uni-view.home-region')).toContainText('北京市')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toContainText('胡同铜锅涮肉')
+  await expect(page.locator('uni-page-body')).toContainText('没有更多了~')
+  await expect(page.locator('uni-view.city-picker-confirm')).toBeHidden()
+  await saveScreen(page, 'home-5-filtered-by-city')
+})
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] })
+
+  test('the list uses the default position and the refusal is remembered', async ({ page }) => {
+    const firstPage = storeRequest(page)
+    await openFresh(page)
+    await agreeToPrivacy(page)
+    expect((await firstPage).postDataJSON()).toMatchObject({ lat: '', lng: '' })
+    await expect(cards(page)).toHaveCount(10)
+    expect(await readStored(page, 'locationPermissionDenied')).toBe(true)
+  })
+})
