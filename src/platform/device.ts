@@ -48,7 +48,8 @@ export function listenPermissionRequests(handlers: PermissionHandlers): (() => v
   }
   if (currentRuntime() !== 'app')
     return null
-  const create = (uni as UniWithPermissionListener).createRequestPermissionListener
+  // Feature-detected: only newer native runtimes have it.
+  const create = 'createRequestPermissionListener' in uni ? (uni as UniWithPermissionListener).createRequestPermissionListener : undefined
   if (typeof create !== 'function')
     return null
   const listener = create.call(uni)

@@ -2,6 +2,7 @@ import type { WechatPayOrder } from './wechat'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice as device } from '../../test/fake-device'
 import { fakePlatform, ok } from '../../test/harness'
+import { announcePermissionRequest, getPosition, listenPermissionRequests, openMap, placeCall, viewImages } from './device'
 import { scanCode } from './scanner'
 import { isHandOffHost, listShareServices, requestWechatPay, wechatLogin } from './wechat'
 
@@ -146,4 +147,65 @@ it('pays the demo order with the session token', async () => {
   ui.answerModals(true)
   await requestWechatPay(order)
   expect(server.last('/demo/wechat/pay')).toMatchObject({ method: 'POST', data: { package: 'prepay_id=wx123' }, header: { token: 'tok-1' } })
+})
+
+describe('position, map, phone and image viewer', () => {
+  it.each([
+    ['h5', 'getLocation:fail User denied Geolocation', 'getLocation:fail auth deny'],
+    ['h5', 'getLocation:fail Timeout expired', 'getLocation:fail Timeout expired'],
+    ['app', 'getLocation:fail [geolocation:7]permission denied', 'getLocation:fail [geolocation:7]permission denied'],
+  ] as const)('in %s a position failure "%s" is reported as "%s"', async (platform, failure, errMsg) => {
+    runAs(platform, 'off')
+    device('getLocation', { fail: { errMsg: failure } })
+    await expect(getPosition()).rejects.toMatchObject({ errMsg })
+  })
+
+  it('asks for one WGS-84 fix and keeps its position and accuracy', async () => {
+    runAs('app', 'off')
+    const real = device('getLocation', { success: { latitude: 41.8, longitude: 123.4, accuracy: 20, speed: 0 } })
+    await expect(getPosition()).resolves.toEqual({ latitude: 41.8, longitude: 123.4, accuracy: 20 })
+    expect(real.mock.calls[0]![0]).toMatchObject({ type: 'wgs84' })
+  })
+
+  it('stands in for the map app and the phone in the browser demo', async () => {
+    runAs('h5', 'on')
+    const map = device('openLocation', { success: {} })
+    const call = device('makePhoneCall', { success: {} })
+    const { ui } = fakePlatform()
+    ui.answerModals(true, false)
+    await openMap({ latitude: 41.8, longitude: 123.4, name: '饺子馆', address: '中街路128号', scale: 18 })
+    await expect(placeCall('024-24856612')).rejects.toMatchObject({ errMsg: 'makePhoneCall:fail cancel' })
+    expect(ui.modals.map(m => [m.title, m.content])).toEqual([
+      ['地图导航（演示）', '饺子馆\n中街路128号\n41.8, 123.4'],
+      ['拨打电话（演示）', '024-24856612'],
+    ])
+    expect(map).not.toHaveBeenCalled()
+    expect(call).not.toHaveBeenCalled()
+  })
+
+  it('opens the image viewer within the list, and not at all for no images', async () => {
+    runAs('h5', 'off')
+    const viewer = device('previewImage', { success: {} })
+    await viewImages([])
+    await viewImages(['a.png', 'b.png'], 5)
+    expect(viewer).toHaveBeenCalledOnce()
+    expect(viewer.mock.calls[0]![0]).toMatchObject({ urls: ['a.png', 'b.png'], current: 1 })
+  })
+
+  it('has a permission listener only where the platform offers one, and in the demo', async () => {
+    const handlers = { onRequest: vi.fn(), onComplete: vi.fn() }
+    runAs('mp-weixin', 'off')
+    expect(listenPermissionRequests(handlers)).toBeNull()
+    runAs('app', 'off')
+    expect(listenPermissionRequests(handlers)).toBeNull()
+
+    runAs('h5', 'on')
+    const stop = listenPermissionRequests(handlers)!
+    const done = announcePermissionRequest(['android.permission.ACCESS_FINE_LOCATION'])
+    done()
+    stop()
+    announcePermissionRequest(['x'])()
+    expect(handlers.onRequest.mock.calls).toEqual([[['android.permission.ACCESS_FINE_LOCATION']]])
+    expect(handlers.onComplete).toHaveBeenCalledOnce()
+  })
 })
