@@ -72,14 +72,19 @@ export async function agreeToPrivacy(page: Page): Promise<void> {
 
 /**
  * A value the app stored with uni's storage, which the web runtime keeps in localStorage
- * wrapped as `{ type, data }`.
+ * wrapped as `{ type, data }`, except texts, which it keeps as they are.
  */
 export async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
   const raw = await page.evaluate(k => (globalThis as unknown as PageStorage).localStorage.getItem(k), key)
   if (raw === null)
     return undefined
-  const parsed = JSON.parse(raw) as { data?: T } | T
-  return typeof parsed === 'object' && parsed !== null && 'data' in parsed ? parsed.data : parsed as T
+  try {
+    const parsed = JSON.parse(raw) as unknown
+    if (typeof parsed === 'object' && parsed !== null && 'data' in parsed)
+      return (parsed as { data: T }).data
+  }
+  catch {}
+  return raw as T
 }
 
 /** Saves what the user sees as test-artifacts/screens/<name>.png. */

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test'
+import { smsCode } from './settings'
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, readStored, routeUrl, saveScreen, test } from './support'
+
+const LOGIN_ROUTE = 'pages/login/loginApp'
+/** The home tab is the entry page, which the web app shows at the bare "#/" too. */
+const ON_HOME = new RegExp(`#/(?:${HOME_ROUTE})?$`)
+
+/**
+ * Opens the app login page as the only page, the way a session expiry leaves it: the
+ * privacy prompt is agreed on the entry page first, then the app is reloaded on the route.
+ */
+async function openLoginAlone(page: Page): Promise<void> {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await page.goto(routeUrl(LOGIN_ROUTE))
+  await page.reload()
+  await expect(page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' })).toBeVisible()
+  await expect(page.locator('uni-image.brand-logo')).toBeVisible()
+}
+
+/** Agrees to the documents and picks one of the demo's WeChat identities. */
+async function signInWithWechat(page: Page, identity: '已有微信用户' | '新微信用户'): Promise<void> {
+  await page.locator('uni-view.agreement').click({ position: { x: 8, y: 8 } })
+  await expect(page.locator('uni-view.tick--on')).toBeVisible()
+  await page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' }).click()
+  await page.locator('uni-actionsheet').getByText(identity, { exact: true }).click()
+}
+
+function field(page: Page, placeholder: string) {
+  return page.locator('uni-view.field', { hasText: placeholder }).locator('input')
+}
+
+function toast(page: Page) {
+  return page.locator('uni-toast')
+}
+
+test('a new WeChat identity registers with phone and SMS code and lands on the home tab', async ({ page }) => {
+  await openLoginAlone(page)
+  await saveScreen(page, 'loginApp-1-first-screen')
+
+  await signInWithWechat(page, '新微信用户')
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('完善信息')
+  await expect(page.locator('uni-view.confirm-button', { hasText: '确定' })).toBeVisible()
+  await expect(page.locator('uni-view.agreement')).toHaveCount(0)
+
+  await field(page, '请输入手机号').fill('13912345678')
+  await page.locator('uni-view.send-code', { hasText: '获取验证码' }).click()
+  await expect(toast(page)).toContainText('验证码发送成功')
+  await expect(page.locator('uni-view.send-code')).toHaveText(/^\d+s后重新获取$/)
+  await field(page, '请输入验证码').fill(smsCode)
+  await saveScreen(page, 'loginApp-2-completion-with-countdown')
+
+  await page.locator('uni-view.confirm-button', { hasText: '确定' }).click()
+  await expect(toast(page)).toContainText('登录成功')
+  await expect(page).toHaveURL(ON_HOME)
+  await expect(page.locator('uni-tabbar')).toBeVisible()
+  expect(await readStored<string>(page, 'token')).toMatch(/\S/)
+  expect(await readStored<string>(page, 'type')).toBe('app')
+  await saveScreen(page, 'loginApp-3-home-after-login')
+})
+
+test('a known WeChat identity signs in straight away and its user record is kept', async ({ page }) => {
+  await openLoginAlone(page)
+  await signInWithWechat(page, '已有微信用户')
+  await expect(toast(page)).toContainText('登录成功')
+  await expect(page).toHaveURL(ON_HOME)
+  expect(await readStored<string>(page, 'type')).toBe('app')
+  expect(await readStored<{ mobile?: string }>(page, 'userInfo')).toMatchObject({ mobile: '13800138000' })
+})
