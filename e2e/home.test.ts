@@ -70,3 +70,22 @@ test.describe('without the location permission', () => {
     expect(await readStored(page, 'locationPermissionDenied')).toBe(true)
   })
 })
+
+test('a merchant card opens the merchant with its products and reviews', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  const card = cards(page).filter({ hasText: '中街老味道饺子馆' })
+  await card.scrollIntoViewIfNeeded()
+  await card.click()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=1$/)
+  const body = page.locator('uni-page-body')
+  await expect(body).toContainText('商家详情')
+  await expect(body.locator('uni-text.merchant-name')).toHaveText('中街老味道饺子馆')
+  await expect(body.locator('uni-view.products')).toContainText('三鲜水饺（半斤）')
+  await saveScreen(page, 'home-6-detail-from-card')
+
+  await body.locator('uni-view.tab', { hasText: '客户评论' }).click()
+  await expect(body.locator('uni-view.review').first()).toBeVisible()
+  await expect(body).toContainText('没有更多了~')
+})

@@ -10,11 +10,11 @@ test('the privacy prompt shows on the first run and is not asked again once agre
 
   await agreeToPrivacy(page)
   await expect(page).toHaveURL(new RegExp(`#/${HOME_ROUTE}$`))
-  await expect(page.locator('uni-page-body')).toContainText('首页')
+  await expect(page.locator('uni-page-body')).toContainText('综合')
   await saveScreen(page, 'privacy-2-home-after-agreeing')
 
   await page.reload()
-  await expect(page.locator('uni-page-body')).toContainText('首页')
+  await expect(page.locator('uni-page-body')).toContainText('综合')
   await expect(privacyDialog(page)).toHaveCount(0)
   await saveScreen(page, 'privacy-3-home-after-reload')
 })
