@@ -47,3 +47,19 @@ function buildApi(): Api {
 }
 
 export const api: Api = buildApi()
+
+/**
+ * The reply's data when the server answered `code` 1, else undefined: for the quiet
+ * look-ups (logo, banners, categories) that keep what they had on any failure. A transport
+ * failure is logged, not thrown.
+ */
+export async function dataOnSuccess<D>(call: Promise<Envelope<D>>, what: string): Promise<D | undefined> {
+  try {
+    const reply = await call
+    return reply.code === 1 ? reply.data : undefined
+  }
+  catch (err) {
+    console.error(`${what} could not be loaded`, err)
+    return undefined
+  }
+}
