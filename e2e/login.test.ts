@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { smsCode } from './settings'
-import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, readStored, routeUrl, saveScreen, test } from './support'
+import { agreeToPrivacy, expect, HOME_ROUTE, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signInWithWechat, test } from './support'
 
-const LOGIN_ROUTE = 'pages/login/loginApp'
 /** The home tab is the entry page, which the web app shows at the bare "#/" too. */
 const ON_HOME = new RegExp(`#/(?:${HOME_ROUTE})?$`)
 
@@ -17,14 +16,6 @@ async function openLoginAlone(page: Page): Promise<void> {
   await page.reload()
   await expect(page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' })).toBeVisible()
   await expect(page.locator('uni-image.brand-logo')).toBeVisible()
-}
-
-/** Agrees to the documents and picks one of the demo's WeChat identities. */
-async function signInWithWechat(page: Page, identity: '已有微信用户' | '新微信用户'): Promise<void> {
-  await page.locator('uni-view.agreement').click({ position: { x: 8, y: 8 } })
-  await expect(page.locator('uni-view.tick--on')).toBeVisible()
-  await page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' }).click()
-  await page.locator('uni-actionsheet').getByText(identity, { exact: true }).click()
 }
 
 function field(page: Page, placeholder: string) {

@@ -26,6 +26,7 @@ export const test = base.extend<{ seeded: void, outsideRequests: string[] }>({
 })
 
 export const HOME_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = 'pages/login/loginApp'
 
 /** The page's web storage, as seen from code run in the page (these files compile without the DOM's types). */
 interface PageStorage {
@@ -90,4 +91,26 @@ export async function readStored<T>(page: Page, key: string): Promise<T | undefi
 /** Saves what the user sees as test-artifacts/screens/<name>.png. */
 export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifactsDir, 'screens', `${name}.png`) })
+}
+
+/** Agrees to the documents and picks one of the demo's WeChat identities. */
+export async function signInWithWechat(page: Page, identity: '已有微信用户' | '新微信用户'): Promise<void> {
+  await page.locator('uni-view.agreement').click({ position: { x: 8, y: 8 } })
+  await expect(page.locator('uni-view.tick--on')).toBeVisible()
+  await page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' }).click()
+  await page.locator('uni-actionsheet').getByText(identity, { exact: true }).click()
+}
+
+/**
+ * Signs in as the demo user (林晓, 13800138000) the way a user does: privacy agreed on the
+ * entry page, then the app login page with the known WeChat identity. Ends on the home tab.
+ */
+export async function signIn(page: Page): Promise<void> {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await page.goto(routeUrl(LOGIN_ROUTE))
+  await signInWithWechat(page, '已有微信用户')
+  await expect(page.locator('uni-toast')).toContainText('登录成功')
+  await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
+  await expect.poll(() => readStored<string>(page, 'token')).toMatch(/\S/)
 }
