@@ -6,7 +6,12 @@ const path = require('node:path')
 const sharp = require('sharp')
 
 const here = __dirname
-const out = { 'icon-back-white': 'src/static/pages', 'empty': 'src/static/empty' }
+const out = {
+  'icon-back-white': 'src/static/pages',
+  'empty': 'src/static/empty',
+  'search-icon': 'src/static/pages',
+  'qr-back': 'src/static/pay',
+}
 for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
   const name = path.basename(file, '.svg')
   const dir = path.join(here, '..', '..', out[name] ?? 'src/static/icon')
