@@ -1,4 +1,5 @@
 import type { WechatPaymentRecord } from '@/api/types'
+import type { RoutePath } from '@/app/routes'
 import { PlatformError, unavailable } from './errors'
 import { currentRuntime, isDeviceDemo } from './runtime'
 
@@ -22,6 +23,9 @@ export interface ShareService {
   id: string
   launchMiniProgram: (options: MiniProgramLaunch) => void | Promise<void>
 }
+
+/** The mini program's page that receives the hand-off: its copy of the pay page, in hand-off mode. */
+export const HAND_OFF_PAGE: RoutePath = 'pages/payment/pay'
 
 /** The payment record as the pay page holds it, from `pay` or from the hand-off query. */
 export type WechatPayOrder = WechatPaymentRecord
@@ -73,6 +77,21 @@ export function listShareServices(): Promise<ShareService[]> {
  */
 export function isHandOffHost(): boolean {
   return currentRuntime() === 'mini' || isDeviceDemo()
+}
+
+/** Whether the way back from the hand-off is WeChat's own button (open-type "launchApp"), which only the mini program has. */
+export function returnsToAppByButton(): boolean {
+  return currentRuntime() === 'mini'
+}
+
+/**
+ * Back to the app from the hand-off where no WeChat button does it: the browser demo, whose
+ * hand-off is a page of the app itself, goes back to the page beneath.
+ */
+export function returnToApp(): Promise<void> {
+  if (isDeviceDemo())
+    return demo().then(stand => stand.returnToApp())
+  return Promise.reject(unavailable('launchApp', currentRuntime()))
 }
 
 /** The request as each runtime wants it: the native app takes WeChat's in-app fields as `orderInfo`, the mini program the JSAPI fields at the top level. */

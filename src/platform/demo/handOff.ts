@@ -1,8 +1,6 @@
-import type { RoutePath } from '@/app/routes'
 import { findRoute } from '@/app/routes'
-
-/** The only page the mini program hand-off may open: the pay page, in hand-off mode. */
-export const HAND_OFF_PAGE: RoutePath = 'pages/payment/pay'
+// The only page the mini program hand-off may open: the pay page, in hand-off mode.
+import { HAND_OFF_PAGE } from '../wechat'
 
 /**
  * The in-app address for a hand-off path ("pages/payment/pay?appId=...&app=true..."), or

@@ -1,5 +1,6 @@
 import type { MiniProgramLaunch, ShareService, WechatLoginAnswer, WechatPayOrder } from '../wechat'
 import { config } from '@/app/config'
+import { navBack } from '@/tools/common'
 import { PlatformError } from '../errors'
 import { handOffUrl } from './handOff'
 import { callDemo, demoPaths } from './server'
@@ -39,6 +40,11 @@ export function handOffService(): ShareService {
       uni.navigateTo({ url, success: () => resolve(), fail: err => reject(PlatformError.from(err, 'launchMiniProgram')) })
     }),
   }
+}
+
+/** Stands in for WeChat's return-to-app button: the hand-off page goes, the app's pay page shows again. */
+export function returnToApp(): void {
+  navBack()
 }
 
 /** Fen as a whole-number text ("850") to yuan ("8.50"), without floating point; null if it is not one. */

@@ -1,0 +1,407 @@
+import type { ScriptedReply } from '../../../test/fake-server'
+import type { OpenedPage } from '../../../test/harness'
+import type { WechatPaymentRecord } from '@/api/types'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice } from '../../../test/fake-device'
+import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
+import { config } from '@/app/config'
+import { PlatformError } from '@/platform/errors'
+import { parseQuery } from '@/tools/query'
+import { handOffPath } from './pay'
+import Pay from './pay.vue'
+
+const MERCHANT = { avatar: '/uploads/store/1.png', name: '中街老味道饺子馆' }
+
+/** A payment record as the server signs it: base64 texts with "+", "/" and "=" (and a nonce that looks like a query). */
+const record: WechatPaymentRecord = {
+  appId: 'wx5e1a',
+  timeStamp: '1718000000',
+  nonceStr: 'n0+nce&app=1',
+  package: 'prepay_id=wx20240610+a/b==',
+  signType: 'RSA',
+  paySign: 'Qk+/W3x==',
+  prepayid: 'wx20240610',
+  total_fee: '850',
+}
+
+const ENTRY = { code: 'M100173', type: '3' }
+
+type Runtime = 'app' | 'mp-weixin' | 'h5'
+
+function runAs(runtime: Runtime, demo: 'on' | 'off' = 'off'): void {
+  process.env.UNI_PLATFORM = runtime
+  vi.stubEnv('VITE_DEVICE_DEMO', demo)
+}
+
+/** The native share services: WeChat launches as `launch` does. */
+function shareServices(launch: (options: unknown) => unknown = () => {}, ids = ['qq', 'weixin']) {
+  const launchMiniProgram = vi.fn(launch)
+  vi.stubGlobal('plus', { share: { getServices: (done: (services: unknown[]) => void) => done(ids.map(id => ({ id, launchMiniProgram }))) } })
+  return launchMiniProgram
+}
+
+function scriptServer(pay: ScriptedReply = ok(record)) {
+  const { server } = fakePlatform()
+  server.on('getStoreInfoData', ok(MERCHANT)).on('pay', pay)
+  return server
+}
+
+function amountField(page: OpenedPage) {
+  return page.wrapper.find('input')
+}
+
+async function typeAmount(page: OpenedPage, text: string): Promise<void> {
+  await amountField(page).setValue(text)
+  await wait(0)
+}
+
+/** How the mini program hands a page its query: the values as they were sent, still encoded. */
+function queryAsSent(path: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const pair of path.slice(path.indexOf('?') + 1).split('&')) {
+    const eq = pair.indexOf('=')
+    query[pair.slice(0, eq)] = pair.slice(eq + 1)
+  }
+  return query
+}
+
+async function entryPayment(amount = '8.5') {
+  const launch = shareServices()
+  const server = scriptServer()
+  const page = await openPage(Pay, { query: ENTRY })
+  await typeAmount(page, amount)
+  await page.tap('立即付款')
+  return { page, server, launch }
+}
+
+beforeEach(() => {
+  runAs('app')
+  fakePlatform().storage.set('token', 'tok-1')
+  vi.useFakeTimers()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('the merchant', () => {
+  it('shows the merchant the code names, with its picture loadable', async () => {
+    const server = scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    expect(server.last('getStoreInfoData').data).toEqual({ invite_code: 'M100173' })
+    expect(page.text()).toContain('中街老味道饺子馆')
+    expect(page.wrapper.find('.merchant-avatar').attributes('src')).toBe(`${config.baseUrl}/uploads/store/1.png`)
+    expect(page.text()).toContain('转账金额')
+    expect(amountField(page).attributes('placeholder')).toBe('0.00')
+  })
+
+  it.each([
+    ['a refusal', refused('商户不存在'), '获取商户信息失败'],
+    ['a transport failure', { transportError: 'request:fail timeout' }, '获取商户信息异常'],
+  ])('tells of %s and hides the merchant row, the amount still payable', async (_, reply, text) => {
+    const launch = shareServices()
+    const server = scriptServer()
+    server.on('getStoreInfoData', reply)
+    const page = await openPage(Pay, { query: ENTRY })
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: text, icon: 'none' })
+    expect(page.wrapper.find('.merchant').exists()).toBe(false)
+    await typeAmount(page, '1')
+    await page.tap('立即付款')
+    expect(launch).toHaveBeenCalledOnce()
+  })
+
+  it('takes the code type as "3" when the code does not give one', async () => {
+    const server = scriptServer()
+    const launch = shareServices()
+    const page = await openPage(Pay, { query: { code: 'M1' } })
+    await typeAmount(page, '1')
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ store_id: 'M1' })
+    expect(queryAsSent((launch.mock.calls[0]![0] as { path: string }).path).type).toBe('3')
+  })
+})
+
+describe('the amount', () => {
+  it.each([
+    ['12.345', '12.34', '1234'],
+    ['1a2', '12', '1200'],
+    ['8.5', '8.5', '850'],
+    ['0.01', '0.01', '1'],
+    ['007.5', '007.5', '750'],
+  ])('typing %j keeps %j and pays %s fen', async (typed, kept, fen) => {
+    const { page, server } = await entryPayment(typed)
+    expect((amountField(page).element as HTMLInputElement).value).toBe(kept)
+    expect(server.last('pay').data).toEqual({ type: 'buy', total_amount: kept, total_fee: fen, store_id: 'M100173', trade_type: 'T_MINIAPP' })
+  })
+
+  it.each(['', '1.2.', '1..5', '.5', '5.', '0', '0.00'])('refuses %j without sending anything', async (typed) => {
+    const { server } = await entryPayment(typed)
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额', icon: 'none' })
+    expect(server.sent('pay')).toHaveLength(0)
+  })
+})
+
+describe('the hand-off to the mini program', () => {
+  it('pays, then opens the mini program with the payment and the merchant', async () => {
+    const { launch } = await entryPayment('8.5')
+    expect(fakePlatform().ui.loadingTitles).toEqual(['支付处理中...'])
+    expect(fakePlatform().ui.loading).toBeNull()
+    const launched = launch.mock.calls[0]![0] as { id: string, path: string, type: number }
+    expect(launched).toMatchObject({ id: config.miniProgramId, type: 0 })
+    expect(launched.path).toMatch(/^pages\/payment\/pay\?appId=/)
+    expect(Object.keys(queryAsSent(launched.path))).toEqual(['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'app', 'code', 'amount', 'amountInFen', 'type', 'total_fee'])
+    expect(launched.path).toContain('&package=prepay_id%3Dwx20240610%2Ba%2Fb%3D%3D&signType=RSA&paySign=Qk%2B%2FW3x%3D%3D&')
+    expect(launched.path).toMatch(/&total_fee=850$/)
+  })
+
+  it('gives the amount in fen when the record has none', () => {
+    const { total_fee: _, ...withoutFee } = record
+    expect(handOffPath(withoutFee, { code: 'M1', amount: '12.30', amountInFen: '1230', type: '' })).toMatch(/&amount=12\.3&amountInFen=1230&type=3&total_fee=1230$/)
+  })
+
+  it.each([
+    ['a refused payment', refused('商户不存在'), '获取支付参数失败'],
+    ['a payment without its record', ok(null), '获取支付参数失败'],
+    ['a transport failure', { transportError: 'request:fail timeout' }, '获取支付参数失败'],
+  ])('tells of %s and opens nothing', async (_, reply, text) => {
+    const launch = shareServices()
+    scriptServer(reply)
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.loading).toBeNull()
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: text })
+    expect(launch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['WeChat is missing', () => shareServices(undefined, ['qq']), { title: '调用失败: 未找到微信服务', duration: 5000 }],
+    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败' }],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败: launchMiniProgram:fail not installed' }],
+  ])('tells when %s', async (_, setUp, toast) => {
+    scriptServer()
+    setUp()
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ ...toast, icon: 'none' })
+    expect(fakePlatform().ui.loading).toBeNull()
+  })
+
+  it('starts no second payment while one is under way', async () => {
+    const launch = shareServices()
+    const server = scriptServer().hold('pay')
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    await page.tap('立即付款')
+    expect(server.sent('pay')).toHaveLength(1)
+    server.pending('pay')[0]!.reply(ok(record).body)
+    await wait(0)
+    expect(launch).toHaveBeenCalledOnce()
+    await page.tap('立即付款')
+    expect(server.sent('pay')).toHaveLength(2)
+  })
+})
+
+describe('the hand-off mode', () => {
+  /** The app's hand-off, received by the mini program's copy of the page. */
+  async function receiveHandOff(path: string, answer: Parameters<typeof fakeDevice>[1] = { success: { errMsg: 'requestPayment:ok' } }) {
+    runAs('mp-weixin')
+    const payment = fakeDevice('requestPayment', answer)
+    const page = await openPage(Pay, { query: queryAsSent(path) })
+    return { page, payment }
+  }
+
+  async function appHandOffPath(): Promise<string> {
+    const { launch } = await entryPayment('8.5')
+    return (launch.mock.calls[0]![0] as { path: string }).path
+  }
+
+  it('pays every field of the record as the server signed it', async () => {
+    const { page, payment } = await receiveHandOff(await appHandOffPath())
+    expect(payment).toHaveBeenCalledOnce()
+    expect(payment.mock.calls[0]![0]).toMatchObject({
+      provider: 'wxpay',
+      timeStamp: record.timeStamp,
+      nonceStr: record.nonceStr,
+      package: record.package,
+      signType: record.signType,
+      paySign: record.paySign,
+    })
+    expect(page.wrapper.find('.amount-fixed').text()).toBe('8.5')
+    expect(amountField(page).exists()).toBe(false)
+    expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '支付成功', icon: 'success' }))
+  })
+
+  it('says it is leaving once the success toast has been seen', async () => {
+    await receiveHandOff(await appHandOffPath())
+    expect(fakePlatform().ui.loadingTitles).not.toContain('正在跳转')
+    await wait(1500)
+    expect(fakePlatform().ui.loading).toBe('正在跳转')
+    await wait(800)
+    expect(fakePlatform().ui.loading).toBeNull()
+  })
+
+  it('offers WeChat\'s own button back to the app, and "立即付款" only clears a loading cover', async () => {
+    const { page, payment } = await receiveHandOff(await appHandOffPath())
+    const back = page.wrapper.find('button.back-app')
+    expect(back.attributes()).toMatchObject({ 'open-type': 'launchApp', 'app-parameter': 'openid' })
+    expect(back.text()).toBe('返回APP')
+    fakePlatform().ui.loading = '正在跳转'
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.loading).toBeNull()
+    expect(payment).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['requestPayment:fail cancel', '支付已取消'],
+    ['requestPayment:fail system error', '支付失败'],
+  ])('tells of %s', async (errMsg, text) => {
+    await receiveHandOff(await appHandOffPath(), { fail: { errMsg } })
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: text, icon: 'none' })
+  })
+
+  it('refuses a hand-off without a merchant', async () => {
+    const { payment } = await receiveHandOff('pages/payment/pay?appId=wx1&app=true&amount=8.5')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '支付参数初始化失败' })
+    expect(payment).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the browser', 'h5'],
+    ['the native app', 'app'],
+  ] as const)('is not entered in %s: a hand-off query opens the entry mode, paying only what is typed', async (_, runtime) => {
+    const path = await appHandOffPath()
+    runAs(runtime)
+    const payment = fakeDevice('requestPayment', { success: {} })
+    const server = scriptServer()
+    shareServices()
+    const page = await openPage(Pay, { query: { ...queryAsSent(path), amount: '0.01', total_fee: '1' } })
+    expect(payment).not.toHaveBeenCalled()
+    expect(page.text()).not.toContain('返回APP')
+    await typeAmount(page, '20')
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ total_amount: '20', total_fee: '2000', store_id: 'M100173' })
+  })
+
+  it('goes back to the app\'s own pay page in the browser demo', async () => {
+    runAs('h5', 'on')
+    const { ui, nav } = fakePlatform()
+    scriptServer()
+    uni.navigateTo({ url: '/pages/payment/pay?code=M100173&type=3' })
+    const path = handOffPath(record, { code: 'M100173', amount: '8.5', amountInFen: '850', type: '3' })
+    uni.navigateTo({ url: `/${path}` })
+    ui.answerModals(true)
+    fakePlatform().server.on('/demo/wechat/pay', ok({ order_no: 'O1' }))
+    // The web runtime hands the page its query decoded.
+    const page = await openPage(Pay, { query: parseQuery(path) })
+    // The demo's stand-ins load on first use.
+    await vi.dynamicImportSettled()
+    await wait(0)
+    expect(ui.modals[0]).toMatchObject({ title: '微信支付（演示）', content: '支付金额 ¥8.50' })
+    expect(fakePlatform().server.last('/demo/wechat/pay').data).toEqual({ package: record.package })
+    await page.tap('返回APP')
+    await vi.dynamicImportSettled()
+    expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/payment/pay' })
+    expect(nav.stack).toHaveLength(2)
+  })
+})
+
+describe('signed out', () => {
+  beforeEach(() => {
+    fakePlatform().storage.delete('token')
+  })
+
+  it.each([
+    ['the native app', 'app', 'off', '/pages/login/loginApp'],
+    ['the browser demo', 'h5', 'on', '/pages/login/loginApp'],
+    ['the mini program', 'mp-weixin', 'off', '/pages/login/login'],
+    ['the browser', 'h5', 'off', '/pages/login/login'],
+  ] as const)('parks the merchant and opens the login page of %s', async (_, runtime, demo, login) => {
+    runAs(runtime, demo)
+    const server = scriptServer()
+    await openPage(Pay, { query: ENTRY })
+    expect(fakePlatform().storage.get('pendingPayParams')).toEqual(ENTRY)
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: login }])
+    expect(server.calls).toEqual([])
+  })
+
+  it('parks no payment fields from a query outside the mini program', async () => {
+    runAs('h5')
+    await openPage(Pay, { query: { ...ENTRY, app: 'true', amount: '0.01', paySign: 'x' } })
+    expect(fakePlatform().storage.get('pendingPayParams')).toEqual(ENTRY)
+  })
+})
+
+describe('back from the login', () => {
+  async function signIn(page: OpenedPage): Promise<void> {
+    fakePlatform().storage.set('token', 'tok-2')
+    await page.show()
+  }
+
+  it('shows the merchant and waits for the tap', async () => {
+    fakePlatform().storage.delete('token')
+    const launch = shareServices()
+    const server = scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    await signIn(page)
+    expect(fakePlatform().storage.has('pendingPayParams')).toBe(false)
+    expect(page.text()).toContain('中街老味道饺子馆')
+    expect(server.sent('pay')).toHaveLength(0)
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ total_amount: '8.5', total_fee: '850', store_id: 'M100173' })
+    expect(launch).toHaveBeenCalledOnce()
+  })
+
+  it('keeps the amount typed before a session ran out', async () => {
+    shareServices()
+    const server = scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    fakePlatform().storage.delete('token')
+    await page.tap('立即付款')
+    expect(fakePlatform().storage.get('pendingPayParams')).toEqual({ ...ENTRY, amount: '8.5' })
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/login/loginApp' })
+    await typeAmount(page, '')
+    await signIn(page)
+    expect((amountField(page).element as HTMLInputElement).value).toBe('8.5')
+    expect(server.sent('pay')).toHaveLength(0)
+    await page.show()
+    expect(server.sent('getStoreInfoData')).toHaveLength(2)
+  })
+
+  it.each([
+    ['an amount the field would not keep', { ...ENTRY, amount: '8.5元' }, ''],
+    ['a record of another shape', { code: 7, type: null, amount: 12 }, '12'],
+  ])('restores %s only as far as it is sound', async (_, stored, amount) => {
+    fakePlatform().storage.delete('token')
+    scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    fakePlatform().storage.set('pendingPayParams', stored)
+    await signIn(page)
+    expect((amountField(page).element as HTMLInputElement).value).toBe(amount)
+    expect(fakePlatform().server.sent('pay')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a complete hand-off pays by itself', record, 1],
+    ['a hand-off without its signature waits', { ...record, paySign: '' }, 0],
+  ])('in the mini program, %s', async (_, order, payments) => {
+    runAs('mp-weixin')
+    fakePlatform().storage.delete('token')
+    const payment = fakeDevice('requestPayment', { success: {} })
+    scriptServer()
+    const path = handOffPath(order, { code: 'M100173', amount: '8.5', amountInFen: '850', type: '3' })
+    const page = await openPage(Pay, { query: queryAsSent(path) })
+    expect(fakePlatform().storage.get('pendingPayParams')).toMatchObject({ app: 'true', code: 'M100173', package: record.package })
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+    await signIn(page)
+    await page.show()
+    expect(payment).toHaveBeenCalledTimes(payments)
+    if (payments)
+      expect(payment.mock.calls[0]![0]).toMatchObject({ package: record.package, paySign: record.paySign })
+  })
+})
