@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import type { BalanceClass, MerchantSummary, Notice, OrderRecord, UserRecord, WechatPaymentRecord } from '../src/api/types'
+import type { BalanceClass, MerchantSummary, Notice, OrderDetail, OrderRecord, UserRecord, WechatPaymentRecord } from '../src/api/types'
 import type { Envelope } from './envelope'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { timeText } from './format'
 import { demoToken, get, PNG_PIXEL, post, testServer, upload } from './testing'
 
 let app: FastifyInstance
@@ -50,6 +51,17 @@ describe('merchant lists', () => {
 })
 
 describe('orders and reviews', () => {
+  it('dates every seeded return after its payment and no later than now', async () => {
+    const today = timeText(new Date()).slice(0, 10)
+    for (const order of await orders()) {
+      const detail = (await post(app, '/user/orderDetail', { order_no: order.order_no }, token)).data as OrderDetail
+      for (const line of detail.refund_list) {
+        expect(line.refund_time > order.order_time).toBe(true)
+        expect(line.refund_time.slice(0, 10) <= today).toBe(true)
+      }
+    }
+  })
+
   it('marks a reviewed order completed and refuses a second review', async () => {
     const waiting = (await orders(1))[0]!
     const review = { order_no: waiting.order_no, score: 4, comment: '味道不错，下次再来' }

@@ -152,11 +152,17 @@ export function roundFen(totalFen: number): number {
 function buildOrders(): Order[] {
   return orderSeed.map((seed) => {
     const paidDay = -seed.daysAgo
-    const refunds = Array.from({ length: seed.returnsDone }, (_, i) => ({
-      title: refundTitle(i + 1),
-      time: seedTime(paidDay + (i + 1) * 2, 10 * 60 + i * 7, 30),
-      fen: roundFen(seed.totalFen),
-    }))
+    // Returns are spread over the days since payment, so none is dated after the seed's
+    // day; one made today is dated in the small hours, before the day's own orders.
+    const spacing = Math.max(1, Math.floor(seed.daysAgo / (seed.returnsDone + 1)))
+    const refunds = Array.from({ length: seed.returnsDone }, (_, i) => {
+      const day = Math.min(0, paidDay + (i + 1) * spacing)
+      return {
+        title: refundTitle(i + 1),
+        time: seedTime(day, (day === 0 ? 30 : 10 * 60) + i * 7, 30),
+        fen: roundFen(seed.totalFen),
+      }
+    })
     const finished = seed.returnsDone >= RETURN_ROUNDS
     return {
       orderNo: seed.orderNo,
