@@ -15,8 +15,9 @@ function settleAnimation(page: Page): Promise<void> {
 }
 
 /** Taps "点击扫码" on the Scan tab and picks the merchant in the demo's code sheet. */
-async function scanMerchant(page: Page): Promise<void> {
-  await page.goto(routeUrl('pages/payment/index'))
+async function scanMerchant(page: Page, openTab = true): Promise<void> {
+  if (openTab)
+    await page.goto(routeUrl('pages/payment/index'))
   await expect(body(page)).toContainText('请将二维码放在取景框内即可')
   await page.locator('uni-view.confirm-button', { hasText: '点击扫码' }).click()
   const sheet = page.locator('uni-actionsheet')
@@ -34,14 +35,19 @@ async function orders(page: Page): Promise<OrderList> {
   return await reply.json() as OrderList
 }
 
-test('a scanned merchant is paid through the mini program hand-off', async ({ page }) => {
+function cards(page: Page) {
+  return page.locator('uni-view.order-card')
+}
+
+test('the road of a payment: scan, pay through the hand-off, then the order, its detail and a review', async ({ page }) => {
   await signIn(page)
   const before = await orders(page)
 
-  await page.goto(routeUrl('pages/payment/index'))
+  await page.locator('uni-tabbar').getByText('扫码', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/payment\/index$/)
   await expect(page.locator('uni-image.scan-corner')).toHaveCount(4)
   await saveScreen(page, 'scan-1-tab')
-  await scanMerchant(page)
+  await scanMerchant(page, false)
 
   // The pay page for that merchant, with the amount field ready.
   await expect(page).toHaveURL(/#\/pages\/payment\/pay\?code=M\d+&type=3$/)
@@ -83,6 +89,51 @@ test('a scanned merchant is paid through the mini program hand-off', async ({ pa
   await expect(page.locator('uni-input input')).toHaveValue('8.5')
   await expect(body(page)).not.toContainText('返回APP')
   await saveScreen(page, 'pay-5-back-in-app')
+
+  // The success toast goes by itself, also when the hand-off page has gone first.
+  await expect(page.locator('uni-toast')).toBeHidden()
+
+  // The order list: the new order heads the queue, in its first round.
+  await page.goto(routeUrl('pages/myPackage/orderList'))
+  await page.locator('uni-view.orders-tab', { hasText: '排队中' }).click()
+  const paid = cards(page).first()
+  await expect(paid).toContainText(MERCHANT)
+  await expect(paid).toContainText('排队中')
+  await expect(paid).toContainText('当前第1轮')
+  await expect(paid).toContainText(/排名\d+/)
+  await expect(paid).toContainText('应返还8.50')
+  await expect(paid).toContainText('本次返还1.70')
+  await expect(paid).toContainText('¥8.50')
+  await expect(paid.locator('.order-card-time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  await expect(paid).not.toContainText('已返还')
+  await saveScreen(page, 'road-1-new-order-listed')
+
+  // Its detail: nothing returned yet.
+  await paid.locator('uni-view.order-card-button', { hasText: '查看详情' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/orderDetail\?order_no=TM\d+$/)
+  await expect(page.locator('uni-text.order-summary-name')).toHaveText(MERCHANT)
+  await expect(page.locator('uni-text.order-summary-status')).toHaveText('排队中')
+  await expect(body(page)).toContainText('¥8.50')
+  await expect(page.locator('uni-view.order-detail-return')).toHaveCount(0)
+  await expect(body(page)).toContainText('没有更多了~')
+  await saveScreen(page, 'road-2-new-order-detail')
+  await page.locator('uni-view.navbar-back').click()
+
+  // An order awaiting review gets its stars and words.
+  await page.locator('uni-view.orders-tab', { hasText: '待评价' }).click()
+  await expect(cards(page)).toHaveCount(4)
+  await cards(page).first().locator('uni-view.order-card-button', { hasText: '立即评价' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/toReview\?order_no=TM\d+$/)
+  await page.locator('uni-view.wd-rate__item').nth(4).locator('uni-view.wd-icon').first().click()
+  await expect(page.locator('uni-text.review-word')).toHaveText('非常好')
+  await page.locator('uni-textarea textarea').fill('返还很及时，店里也干净。')
+  await expect(page.locator('uni-text.review-count')).toHaveText('已输入12/100 个字')
+  await saveScreen(page, 'road-3-review')
+  await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
+  await expect(page.locator('uni-toast')).toContainText('评价提交成功')
+  await expect(page).toHaveURL(/#\/pages\/myPackage\/orderList/)
+  await expect(cards(page)).toHaveCount(3)
+  await saveScreen(page, 'road-4-after-review')
 })
 
 test('the pay page refuses an amount it cannot send', async ({ page }) => {
