@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dedupeById, inviteLoginUrl, permissionTipsFor, sceneLoginUrl, sharePath } from './home'
+import { inviteLoginUrl, permissionTipsFor, sceneLoginUrl, sharePath } from './home'
 
 describe('links that open the home page', () => {
   it.each([
@@ -34,19 +34,6 @@ describe('the share path', () => {
     [{ cityId: '', keyword: ' 饺子 & 面 ', tabIndex: 0 }, '/pages/index/index?keyword=%E9%A5%BA%E5%AD%90%20%26%20%E9%9D%A2'],
   ])('%j shares %s', (state, path) => {
     expect(sharePath(state)).toBe(path)
-  })
-})
-
-describe('dedupeById', () => {
-  it('keeps each id at its first position with the content of its last copy', () => {
-    const merged = dedupeById([
-      { id: 1, name: 'a' },
-      { id: 2, name: 'b' },
-      { id: '1', name: 'a2' },
-      { id: 3, name: 'c' },
-      { id: 2, name: 'b2' },
-    ])
-    expect(merged).toEqual([{ id: '1', name: 'a2' }, { id: 2, name: 'b2' }, { id: 3, name: 'c' }])
   })
 })
 

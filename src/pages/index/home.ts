@@ -1,4 +1,4 @@
-import type { Id, StoreSortCode } from '@/api/types'
+import type { StoreSortCode } from '@/api/types'
 import { getLoginPagePath } from '@/tools/common'
 import { parseQuery, withQuery } from '@/tools/query'
 
@@ -54,23 +54,6 @@ export function sharePath(state: ShareState): string {
   return `/pages/index/index?${shareQuery(state)}`
 }
 
-/**
- * Drops repeated merchants: each id stays where it first appeared, with the content of its
- * last copy (a later page has the fresher record).
- */
-export function dedupeById<T extends { id: Id }>(records: readonly T[]): T[] {
-  // A map keeps a key where it was first set, however often its value is replaced.
-  const latest = new Map<string, T>()
-  for (const record of records)
-    latest.set(String(record.id), record)
-  return [...latest.values()]
-}
-
-/** The city's name and code from a region picked in the city-level picker ("辽宁省-沈阳市-和平区"). */
-export function pickedCity(value: { label: string, cityId: readonly string[] }): { name: string, code: string } {
-  return { name: value.label.split('-')[1] ?? '', code: value.cityId[1] ?? '' }
-}
-
 /** Whether a position fix failed because the user refused the permission. */
 export function isPermissionRefusal(errMsg: string): boolean {
   return errMsg.includes('auth deny') || errMsg.includes('permission')
@@ -86,13 +69,4 @@ export function permissionTipsFor(permissions: readonly string[], current: strin
   return permissions.some(name => LOCATION_PERMISSIONS.some(location => name.includes(location)))
     ? LOCATION_PERMISSION_TIPS
     : current
-}
-
-/** What the list footer shows. */
-export function footerStatus(loading: boolean, noMore: boolean, count: number): string {
-  if (loading)
-    return 'loading'
-  if (noMore)
-    return 'nomore'
-  return count > 0 ? 'loadmore' : ''
 }

@@ -83,25 +83,6 @@ export function rebateLines(order: Partial<OrderRecord>): RebateLines {
   return { round: round === 0 ? null : round, ranking: ranked ? String(order.ranking) : null, amounts }
 }
 
-/**
- * The next page added to what the list holds. An order already held (the list moved on
- * the server between two pages) stays in its place with the fresher content.
- */
-export function appendOrders(held: readonly OrderRecord[], incoming: readonly OrderRecord[]): OrderRecord[] {
-  const byNo = new Map(incoming.map(order => [order.order_no, order]))
-  const kept = held.map(order => byNo.get(order.order_no) ?? order)
-  const heldNos = new Set(held.map(order => order.order_no))
-  return [...kept, ...incoming.filter(order => !heldNos.has(order.order_no))]
-}
-
-/** The list is complete when a page came short, or when it holds the server's total. */
-export function isLastPage(received: number, limit: number, held: number, count: unknown): boolean {
-  if (received < limit)
-    return true
-  const total = isEmpty(count) ? Number.NaN : Number(count)
-  return Number.isFinite(total) && held >= total
-}
-
 export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] as const
 
 export type Score = EvaluateOrderRequest['score']

@@ -1,7 +1,7 @@
 import type { AreaNode, OrderRecord } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { appendOrders, isLastPage, rebateLines, tabFromQuery } from '@/pages/my/orders'
+import { rebateLines, tabFromQuery } from '@/pages/my/orders'
 import { fakePlatform, ok, openPage, page, refused, settle, wait } from '../../../test/harness'
 import OrderList from './orderList.vue'
 
@@ -73,20 +73,6 @@ describe('the card rules', () => {
     ['', 0],
   ])('opens the tab of type %s at %i', (type, tab) => {
     expect(tabFromQuery(type)).toBe(tab)
-  })
-
-  it.each([
-    ['a short page', 5, 15, 15, true],
-    ['a full page below the total', 10, 10, 15, false],
-    ['a full page that reaches the total', 10, 10, 10, true],
-    ['a full page without a total', 10, 10, undefined, false],
-  ])('ends the list after %s', (_, received, held, count, last) => {
-    expect(isLastPage(received, 10, held, count)).toBe(last)
-  })
-
-  it('adds a later page without listing an order twice', () => {
-    const merged = appendOrders([order(1), order(2)], [order(2, { order_status: 1 }), order(3)])
-    expect(merged.map(o => [o.order_no, o.order_status])).toEqual([['TM1', 0], ['TM2', 1], ['TM3', 0]])
   })
 })
 
