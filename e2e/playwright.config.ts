@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { appDir, artifactsDir, chromiumPath, e2eHost, e2ePort, repoRoot, serverOrigin, smsCode } from './settings'
+import { appDir, artifactsDir, chromiumPath, e2eHost, e2ePort, releaseDir, repoRoot, serverOrigin, smsCode } from './settings'
 
 export default defineConfig({
   testDir: '.',
@@ -35,6 +35,7 @@ export default defineConfig({
       TALLYMO_HOST: e2eHost,
       TALLYMO_PORT: String(e2ePort),
       TALLYMO_APP_DIR: appDir,
+      TALLYMO_RELEASE_DIR: releaseDir,
       TALLYMO_SMS_CODE: smsCode,
     },
   },

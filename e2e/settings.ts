@@ -13,6 +13,8 @@ export const e2ePort = Number(process.env.TALLYMO_E2E_PORT || 8787)
 export const serverOrigin = `http://${e2eHost}:${e2ePort}`
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const appDir = resolve(repoRoot, process.env.TALLYMO_E2E_APP_DIR || 'dist/build/h5-demo')
+/** The release web build (`npm run build:h5`), served by the local server under /release/. */
+export const releaseDir = resolve(repoRoot, process.env.TALLYMO_E2E_RELEASE_DIR || 'dist/build/h5')
 export const artifactsDir = join(repoRoot, 'test-artifacts')
 /** The SMS code the test server accepts. */
 export const smsCode = '246810'

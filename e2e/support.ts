@@ -9,7 +9,7 @@ export { expect }
  * The browser tests' `test`: each test starts on a seeded server, and fails if the app
  * tried to load anything from outside this machine (such requests are cut off).
  */
-export const test = base.extend<{ seeded: void, outsideRequests: string[] }>({
+export const test = base.extend<{ seeded: void, outsideRequests: string[], pageErrors: string[] }>({
   seeded: [async ({ request }, use) => {
     await resetServer(request)
     await use()
@@ -23,6 +23,13 @@ export const test = base.extend<{ seeded: void, outsideRequests: string[] }>({
     await use(seen)
     expect(seen, 'requests to outside hosts').toEqual([])
   }, { auto: true }],
+  // Any uncaught error or unhandled rejection in the app fails the test.
+  pageErrors: [async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', error => errors.push(String(error.stack ?? error)))
+    await use(errors)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  }, { auto: true }],
 })
 
 export const HOME_ROUTE = 'pages/index/index'
@@ -34,9 +41,14 @@ interface PageStorage {
   sessionStorage: { clear: () => void }
 }
 
-/** The app's address for a route (the web app uses hash routing). */
+/** The app's address for a route in the demo build (the web app uses hash routing). */
 export function routeUrl(route: string): string {
   return `#/${route}`
+}
+
+/** The same route in the release web build, which has no device stand-ins. */
+export function releaseUrl(route = HOME_ROUTE): string {
+  return `${serverOrigin}/release/#/${route}`
 }
 
 /** Puts the local server back to its seed state, so that tests do not see each other's changes. */
@@ -46,9 +58,12 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   expect((await reply.json() as { code: number }).code).toBe(1)
 }
 
-/** Opens the app at a route as on a first run: nothing stored, not even the privacy consent. */
-export async function openFresh(page: Page, route = HOME_ROUTE): Promise<void> {
-  await page.goto(routeUrl(route))
+/**
+ * Opens the app at a route as on a first run: nothing stored, not even the privacy consent.
+ * `build: 'release'` opens the release web build instead of the demo.
+ */
+export async function openFresh(page: Page, route = HOME_ROUTE, build: 'demo' | 'release' = 'demo'): Promise<void> {
+  await page.goto(build === 'release' ? releaseUrl(route) : routeUrl(route))
   await page.evaluate(() => {
     const web = globalThis as unknown as PageStorage
     web.localStorage.clear()

@@ -76,5 +76,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/' })
     app.get('/app', (_request, reply) => reply.redirect('/app/'))
   }
+  if (settings.releaseDir) {
+    // A second static root: `decorateReply` may only be set once per instance.
+    await app.register(fastifyStatic, { root: settings.releaseDir, prefix: '/release/', decorateReply: false })
+    app.get('/release', (_request, reply) => reply.redirect('/release/'))
+  }
   return app
 }

@@ -14,6 +14,8 @@ export interface ServerSettings {
   uploadDir: string
   /** A built H5 app served under /app/, when set. */
   appDir: string | undefined
+  /** A release web build served under /release/ (the browser tests drive it as well as the demo). */
+  releaseDir: string | undefined
   /** Where the web login entry sends the browser back to (the app's hash router lives behind it). */
   appUrl: string
 }
@@ -40,6 +42,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
   if (!/^\d{4,8}$/.test(smsCode))
     throw new Error('TALLYMO_SMS_CODE must be 4 to 8 digits')
   const appDir = env.TALLYMO_APP_DIR?.trim() ? path.resolve(env.TALLYMO_APP_DIR.trim()) : undefined
+  const releaseDir = env.TALLYMO_RELEASE_DIR?.trim() ? path.resolve(env.TALLYMO_RELEASE_DIR.trim()) : undefined
   const appUrl = env.TALLYMO_APP_URL?.trim()
     || (appDir ? `http://${host}:${port}/app/` : 'http://127.0.0.1:5173/')
   return {
@@ -52,6 +55,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       ? path.resolve(env.TALLYMO_UPLOAD_DIR.trim())
       : mkdtempSync(path.join(tmpdir(), 'tallymo-uploads-')),
     appDir,
+    releaseDir,
     appUrl,
   }
 }

@@ -20,6 +20,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     uploadLimitBytes: 64 * 1024,
     uploadDir: mkdtempSync(path.join(tmpdir(), 'tallymo-test-uploads-')),
     appDir: undefined,
+    releaseDir: undefined,
     appUrl: 'http://127.0.0.1:5173/',
     ...overrides,
   }
