@@ -1,4 +1,4 @@
-import type { MerchantSummary } from '@/api/types'
+import type { AreaNode, MerchantSummary } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, page, refused, wait } from '../../../test/harness'
@@ -189,6 +189,21 @@ describe('the merchant list', () => {
     await wait(0)
     expect(home.text()).toContain('大连市')
     expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['大连店'])
+  })
+
+  it('opens the region picker on the city shown', async () => {
+    const tree: AreaNode[] = [
+      { id: '110000', title: '北京市', children: [{ id: '110100', title: '北京市' }] },
+      { id: '210000', title: '辽宁省', children: [{ id: '210100', title: '沈阳市' }, { id: '210200', title: '大连市' }] },
+    ]
+    fakePlatform().storage.set('allArea', Object.fromEntries(tree.map((p, i) => [String(i), p])))
+    const home = await openHome()
+    await home.tap('.home-region')
+    await wait(400)
+    await home.tap('确定')
+    await wait(400)
+    expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 1, city_id: '210100' })
+    expect(home.wrapper.find('.home-region-name').text()).toBe('沈阳市')
   })
 })
 
