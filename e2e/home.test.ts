@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { agreeToPrivacy, expect, openFresh, readStored, saveScreen, test } from './support'
+import { agreeToPrivacy, expect, openFresh, readStored, routeUrl, saveScreen, test } from './support'
 
 // The browser reports a position in central Shenyang, where the seeded merchants are.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8, longitude: 123.43 } })
@@ -41,12 +41,29 @@ test('the home list loads near the user, pages, sorts and filters by city', asyn
   await expect(cards(page).first()).toContainText('鲜丰便利店（中街店）')
   await saveScreen(page, 'home-3-sorted-by-sales')
 
-  // The picker opens at its own default region, Beijing; confirming it filters the list.
+  // The picker opens on the city the header names, Shenyang; confirming it filters by it.
   await page.locator('uni-view.home-region').click()
-  await expect(page.locator('uni-view.city-picker-row', { hasText: '北京市' }).first()).toBeVisible()
+  await expect(page.locator('uni-view.city-picker-row', { hasText: '沈阳市' }).first()).toBeVisible()
   // Let the panel finish sliding in before the picture is taken.
   await page.waitForTimeout(400)
   await saveScreen(page, 'home-4-city-picker')
+  const byShenyang = storeRequest(page)
+  await page.locator('uni-view.city-picker-confirm').click()
+  expect((await byShenyang).postDataJSON()).toMatchObject({ page: 1, status: 3, city_id: '210100' })
+  await expect(page.locator('uni-view.home-region')).toContainText('沈阳市')
+  await expect(page.locator('uni-view.city-picker-confirm')).toBeHidden()
+
+  // Five provinces up is Beijing.
+  await page.locator('uni-view.home-region').click()
+  await page.waitForTimeout(400)
+  const provinces = page.locator('uni-picker-view-column').first()
+  const box = (await provinces.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.wheel(0, -100)
+    await page.waitForTimeout(150)
+  }
+  await page.waitForTimeout(400)
   const byCity = storeRequest(page)
   await page.locator('uni-view.city-picker-confirm').click()
   expect((await byCity).postDataJSON()).toMatchObject({ page: 1, status: 3, city_id: '110100' })
@@ -89,4 +106,25 @@ test('a merchant card opens the merchant with its products and reviews', async (
   await expect(body.locator('uni-view.review').first()).toBeVisible()
   await expect(body).toContainText('没有更多了~')
   await saveScreen(page, 'home-7-detail-reviews')
+})
+
+test('the merchant detail opened without a merchant says so, asks for nothing and leads home', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  const asked: string[] = []
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (/\/(?:detail|skill|comment)$/.test(path))
+      asked.push(path)
+  })
+  await page.goto(routeUrl('pages/index/detail'))
+  await page.reload()
+  const body = page.locator('uni-page-body')
+  await expect(body).toContainText('暂无店铺信息')
+  await expect(body).not.toContainText('已售')
+  await saveScreen(page, 'home-8-detail-without-merchant')
+  expect(asked).toEqual([])
+  await body.locator('uni-view.page-unavailable-back', { hasText: '返回首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)
+  await expect(cards(page)).toHaveCount(10)
 })

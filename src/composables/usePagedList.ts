@@ -13,14 +13,13 @@ export interface PagedListOptions<T> {
   onRefused: (reply: Envelope<unknown>) => void
   /** The request failed on its way. */
   onFailed: (error: unknown) => void
-  /** Whether the list is complete after a page came; by default a short page or the total reached. */
-  isComplete?: (received: number, held: number, count: unknown) => boolean
 }
 
 /**
  * A list read page by page. Each new query (`restart`) or refresh starts a new generation;
  * a reply or failure of an earlier one belongs to a query the user has left and is dropped.
  * The page number only moves when a page has come, so a failed page is asked for again.
+ * The list ends by the rules of `isLastPage`, the same for every list.
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const records = ref([]) as Ref<T[]>
@@ -29,8 +28,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** The last page held of the current query; 0 until its first page has come. */
   const page = ref(0)
   const status = computed(() => footerStatus(loading.value, noMore.value, records.value.length))
-  const isComplete = options.isComplete ?? ((received, held, count) => isLastPage(received, options.limit, held, count))
   let generation = 0
+  /** Records the server has sent for the current query, repeats included. */
+  let sent = 0
 
   async function fetchPage(target: number): Promise<void> {
     const mine = generation
@@ -44,9 +44,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         return
       }
       const incoming = Array.isArray(reply.data) ? reply.data : []
-      records.value = target === 1 ? dedupeBy(incoming, options.keyOf) : dedupeBy([...records.value, ...incoming], options.keyOf)
+      const held = target === 1 ? [] : records.value
+      records.value = dedupeBy([...held, ...incoming], options.keyOf)
+      sent = (target === 1 ? 0 : sent) + incoming.length
       page.value = target
-      noMore.value = isComplete(incoming.length, records.value.length, reply.count)
+      const arrival = { received: incoming.length, added: records.value.length - held.length, sent }
+      noMore.value = isLastPage(arrival, options.limit, reply.count)
     }
     catch (error) {
       if (mine === generation)

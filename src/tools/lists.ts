@@ -12,15 +12,27 @@ export function dedupeBy<T>(records: readonly T[], keyOf: (record: T) => string)
   return [...latest.values()]
 }
 
+/** What one page brought, measured against the query it belongs to. */
+export interface PageArrival {
+  /** Records on the page. */
+  received: number
+  /** Of those, records not held before: a repeat of a held record is not new. */
+  added: number
+  /** Records the server has sent for the query so far, repeats included. */
+  sent: number
+}
+
 /**
- * The list is complete when a page came short, or when it holds the server's total (when
- * the reply gave one).
+ * The list is complete when a page came short or empty, when it brought nothing new, or
+ * when the server has sent its total (when the reply gave one). The total is measured
+ * against what was sent, not what is held: a record the server repeats is listed once, so
+ * the records held may never reach it.
  */
-export function isLastPage(received: number, limit: number, held: number, count: unknown): boolean {
-  if (received < limit)
+export function isLastPage(arrival: PageArrival, limit: number, count: unknown): boolean {
+  if (arrival.received < limit || arrival.added === 0)
     return true
   const total = count === undefined || count === null || count === '' ? Number.NaN : Number(count)
-  return Number.isFinite(total) && held >= total
+  return Number.isFinite(total) && arrival.sent >= total
 }
 
 /** What the list footer (`LoadStatus`) shows. */

@@ -68,3 +68,12 @@ export function readPageQuery(options: Readonly<Record<string, string | undefine
   }
   return result
 }
+
+/**
+ * A load parameter a page cannot do without: its value, or undefined when it is absent or
+ * only blanks (a link cut short), so the page asks the server for nothing.
+ */
+export function requiredParam(query: Readonly<Record<string, string>>, name: string): string | undefined {
+  const value = query[name]
+  return value !== undefined && value.trim() !== '' ? value : undefined
+}

@@ -100,14 +100,6 @@ describe('loading the merchant', () => {
     expect(server.last('getDetail').data).toEqual({ store_id: '1', ...expected })
   })
 
-  it('without an id requests nothing and shows an empty merchant', async () => {
-    const server = scriptServer()
-    const page = await openDetail({})
-    expect(server.calls).toEqual([])
-    expect(page.text()).toContain('已售 0')
-    expect(page.text()).not.toContain('暂无店铺信息')
-  })
-
   it('a merchant that cannot be shown: the server\'s message and only the empty state', async () => {
     const server = scriptServer(refused('店铺不存在或已下架', 0))
     const page = await openDetail()

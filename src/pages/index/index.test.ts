@@ -1,4 +1,4 @@
-import type { MerchantSummary } from '@/api/types'
+import type { AreaNode, MerchantSummary } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, page, refused, wait } from '../../../test/harness'
@@ -6,6 +6,10 @@ import Home from './index.vue'
 
 function merchant(id: number, name = `商家${id}`): MerchantSummary {
   return { id, name, door_photo: `/images/merchants/${id}/door.svg`, evaluate: 4.5, distance: '1.2km', skill_id: '美食', MonthSaleNum: 10 }
+}
+
+function merchants(from: number, to: number): MerchantSummary[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => merchant(from + i))
 }
 
 const fix = { latitude: 41.8, longitude: 123.43, accuracy: 30 }
@@ -93,16 +97,30 @@ describe('the merchant list', () => {
   })
 
   it('pages with 点击加载更多 and shows a merchant from two pages once, first place, later content', async () => {
-    fakePlatform().server.queue('getStore', page([merchant(1), merchant(2), merchant(3)], 5), page([merchant(2, '新名字'), merchant(4)], 5))
+    fakePlatform().server.queue('getStore', page(merchants(1, 10), 30), page([merchant(2, '新名字'), ...merchants(11, 19)], 30))
     const home = await openHome()
     expect(home.text()).toContain('点击加载更多')
 
     await home.tap('点击加载更多')
     const names = home.wrapper.findAll('.merchant-card-name').map(el => el.text())
-    expect(names).toEqual(['商家1', '新名字', '商家3', '商家4'])
+    expect(names).toEqual(['商家1', '新名字', ...merchants(3, 19).map(m => m.name)])
     expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 2 })
-    // Four held of five: more remain.
+    // 20 of 30 sent: more remain.
     expect(home.text()).toContain('点击加载更多')
+  })
+
+  it.each([
+    ['the server sent its total, one merchant twice', page([merchant(2, '新名字'), ...merchants(11, 19)], 20)],
+    ['a page came short', page(merchants(11, 15), 30)],
+    ['a page came empty', page([], 30)],
+  ])('ends the list when %s', async (_, second) => {
+    const { server } = fakePlatform()
+    server.queue('getStore', page(merchants(1, 10), 20), second)
+    const home = await openHome()
+    await home.tap('点击加载更多')
+    expect(home.text()).toContain('没有更多了~')
+    expect(home.text()).not.toContain('点击加载更多')
+    expect(server.sent('getStore')).toHaveLength(2)
   })
 
   it('pins the sort row only once the page has scrolled past 165 px', async () => {
@@ -129,13 +147,13 @@ describe('the merchant list', () => {
     ['a refusal with its message', refused('服务繁忙'), '服务繁忙'],
     ['a refusal without a message', refused(''), '获取数据失败'],
   ])('toasts %s and keeps the page', async (_case, reply, message) => {
-    fakePlatform().server.queue('getStore', page([merchant(1)], 3), reply, page([merchant(2)], 3))
+    fakePlatform().server.queue('getStore', page(merchants(1, 10), 11), reply, page([merchant(11)], 11))
     const home = await openHome()
     await home.tap('点击加载更多')
     expect(fakePlatform().ui.lastToast?.title).toBe(message)
     await home.tap('点击加载更多')
     expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 2 })
-    expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['商家1', '商家2'])
+    expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(merchants(1, 11).map(m => m.name))
   })
 
   it('keeps a late reply of an earlier sort out of the list', async () => {
@@ -171,6 +189,21 @@ describe('the merchant list', () => {
     await wait(0)
     expect(home.text()).toContain('大连市')
     expect(home.wrapper.findAll('.merchant-card-name').map(el => el.text())).toEqual(['大连店'])
+  })
+
+  it('opens the region picker on the city shown', async () => {
+    const tree: AreaNode[] = [
+      { id: '110000', title: '北京市', children: [{ id: '110100', title: '北京市' }] },
+      { id: '210000', title: '辽宁省', children: [{ id: '210100', title: '沈阳市' }, { id: '210200', title: '大连市' }] },
+    ]
+    fakePlatform().storage.set('allArea', Object.fromEntries(tree.map((p, i) => [String(i), p])))
+    const home = await openHome()
+    await home.tap('.home-region')
+    await wait(400)
+    await home.tap('确定')
+    await wait(400)
+    expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 1, city_id: '210100' })
+    expect(home.wrapper.find('.home-region-name').text()).toBe('沈阳市')
   })
 })
 

@@ -269,6 +269,25 @@ describe('changing what is listed', () => {
       .toEqual([1, 2].map(() => ({ status: '', page: 1, limit: 10, keywords: ' 饺子 ', city_id: '' })))
   })
 
+  it('extends the list searched, not a text typed since: later pages and the refresh on show', async () => {
+    const { server } = fakePlatform()
+    server.on('getOrderList', page(orders(1, 10), 30))
+    const list = await openList()
+    const input = list.wrapper.find('.orders-search-input')
+    const type = async (text: string) => {
+      ;(input.element as HTMLInputElement).value = text
+      await input.trigger('input')
+    }
+    await type('饺子')
+    await list.tap('.orders-search-icon')
+    await type('烧烤')
+    await list.tap('点击加载更多')
+    await list.hide()
+    await list.show()
+    expect(server.sent('getOrderList').map(call => [call.data.page, call.data.keywords]))
+      .toEqual([[1, ''], [1, '饺子'], [2, '饺子'], [1, '饺子']])
+  })
+
   it('filters by the city confirmed in the picker, which opens at Shenyang', async () => {
     const tree: AreaNode[] = [
       { id: '110000', title: '北京市', children: [{ id: '110100', title: '北京市' }] },

@@ -1,0 +1,173 @@
+import type { Envelope } from '@/api/request'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList } from './usePagedList'
+
+interface Row {
+  id: string
+  name?: string
+}
+
+type Reply = Envelope<Row[] | null>
+
+interface Call {
+  page: number
+  answer: (reply: Reply) => Promise<void>
+  fail: (error: unknown) => Promise<void>
+}
+
+const LIMIT = 3
+
+function rows(...ids: number[]): Row[] {
+  return ids.map(id => ({ id: String(id) }))
+}
+
+function ok(data: Row[] | null, count?: number): Reply {
+  return { code: 1, msg: '', data, count }
+}
+
+/** A list whose every request waits until the test answers it. */
+function heldList() {
+  const calls: Call[] = []
+  const onRefused = vi.fn()
+  const onFailed = vi.fn()
+  const list = usePagedList<Row>({
+    limit: LIMIT,
+    keyOf: row => row.id,
+    fetch: page => new Promise<Reply>((resolve, reject) => {
+      calls.push({
+        page,
+        answer: async (reply) => {
+          resolve(reply)
+          await flushPromises()
+        },
+        fail: async (error) => {
+          reject(error)
+          await flushPromises()
+        },
+      })
+    }),
+    onRefused,
+    onFailed,
+  })
+  const ids = () => list.records.value.map(row => row.id)
+  const last = () => calls[calls.length - 1]!
+  return { list, calls, last, ids, onRefused, onFailed }
+}
+
+describe('generations', () => {
+  it('drops the reply of a query the user has left, and keeps loading for the new one', async () => {
+    const { list, calls, ids } = heldList()
+    list.restart()
+    list.restart()
+    const [old, current] = calls
+    await old!.answer(ok(rows(1, 2, 3), 9))
+    expect(ids()).toEqual([])
+    expect(list.loading.value).toBe(true)
+    expect(list.status.value).toBe('loading')
+
+    await current!.answer(ok(rows(7), 1))
+    expect(ids()).toEqual(['7'])
+    expect(list.loading.value).toBe(false)
+    expect(list.status.value).toBe('nomore')
+  })
+
+  it('drops a late failure or refusal of an earlier query without telling anyone', async () => {
+    const { list, calls, onFailed, onRefused } = heldList()
+    list.restart()
+    list.restart()
+    list.restart()
+    await calls[0]!.fail(new Error('request:fail'))
+    await calls[1]!.answer({ code: 0, msg: '旧的', data: null })
+    expect(onFailed).not.toHaveBeenCalled()
+    expect(onRefused).not.toHaveBeenCalled()
+    expect(list.loading.value).toBe(true)
+  })
+
+  it('forgets on clear what is still on its way', async () => {
+    const { list, calls, ids } = heldList()
+    list.restart()
+    list.clear()
+    await calls[0]!.answer(ok(rows(1, 2, 3), 9))
+    expect(ids()).toEqual([])
+    expect(list.status.value).toBe('')
+  })
+
+  it('keeps what is shown on a refresh until page 1 replaces it, also when more pages were held', async () => {
+    const { list, last, ids } = heldList()
+    list.restart()
+    await last().answer(ok(rows(1, 2, 3), 9))
+    list.loadMore()
+    await last().answer(ok(rows(4, 5, 6), 9))
+    list.refresh()
+    expect(last().page).toBe(1)
+    expect(ids()).toEqual(['1', '2', '3', '4', '5', '6'])
+    await last().answer(ok([{ id: '1', name: '新' }, ...rows(2, 3)], 9))
+    expect(ids()).toEqual(['1', '2', '3'])
+    list.loadMore()
+    expect(last().page).toBe(2)
+  })
+})
+
+describe('the page number', () => {
+  it.each([
+    ['a failed request', (call: Call) => call.fail(new Error('request:fail timeout')), 'onFailed'],
+    ['a refused reply', (call: Call) => call.answer({ code: 0, msg: '繁忙', data: null }), 'onRefused'],
+  ] as const)('stays after %s, so the retry asks the same page and loses nothing', async (_, miss, told) => {
+    const held = heldList()
+    const { list, calls, last, ids } = held
+    list.restart()
+    await last().answer(ok(rows(1, 2, 3), 9))
+    list.loadMore()
+    await miss(last())
+    expect(held[told]).toHaveBeenCalledOnce()
+    expect(ids()).toEqual(['1', '2', '3'])
+    expect(list.status.value).toBe('loadmore')
+
+    list.loadMore()
+    await last().answer(ok(rows(4, 5, 6), 9))
+    list.loadMore()
+    expect(calls.map(call => call.page)).toEqual([1, 2, 2, 3])
+    expect(ids()).toEqual(['1', '2', '3', '4', '5', '6'])
+  })
+
+  it('asks for no page while one is out, nor after the end', async () => {
+    const { list, calls, last } = heldList()
+    list.restart()
+    list.loadMore()
+    list.loadMore()
+    await last().answer(ok(rows(1), 1))
+    list.loadMore()
+    expect(calls.map(call => call.page)).toEqual([1])
+  })
+})
+
+describe('the end of a list', () => {
+  it.each([
+    ['the total reached', [ok(rows(1, 2, 3), 6), ok(rows(4, 5, 6), 6)], 6],
+    ['a short page', [ok(rows(1, 2, 3), 10), ok(rows(4, 5), 10)], 5],
+    ['an empty page', [ok(rows(1, 2, 3)), ok([])], 3],
+    ['a page answered without records', [ok(rows(1, 2, 3)), ok(null)], 3],
+    ['a repeat that keeps the held records below the total', [ok(rows(1, 2, 3), 6), ok(rows(3, 4, 5), 6)], 5],
+    ['a full page of repeats only', [ok(rows(1, 2, 3)), ok(rows(2, 3, 1))], 3],
+  ])('comes with %s', async (_, [first, second], held) => {
+    const { list, calls, last, ids } = heldList()
+    list.restart()
+    await last().answer(first!)
+    expect(list.status.value).toBe('loadmore')
+    list.loadMore()
+    await last().answer(second!)
+    expect(list.noMore.value).toBe(true)
+    expect(list.status.value).toBe('nomore')
+    expect(ids()).toHaveLength(held)
+    list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('does not come with a full page of new records and no total', async () => {
+    const { list, last } = heldList()
+    list.restart()
+    await last().answer(ok(rows(1, 2, 3)))
+    expect(list.status.value).toBe('loadmore')
+  })
+})
