@@ -30,11 +30,35 @@ export function blocksSignedOut(target: string): boolean {
 }
 
 /**
+ * The return target as a query value made only of letters, digits, "-" and "_": the runtimes
+ * decode page queries a different number of times (the web one twice), and a value without
+ * "%" reads the same however often it is decoded. Each other character is written as its
+ * UTF-8 escape with "_" in place of "%".
+ */
+export function packTarget(target: string): string {
+  return encodeURIComponent(target)
+    .replace(/[^%A-Z0-9-]/gi, c => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)
+    .replace(/%/g, '_')
+}
+
+/** A packed return target read back; anything that is not one reads as undefined. */
+export function unpackTarget(packed: string): string | undefined {
+  if (!/^[\w-]*$/.test(packed))
+    return undefined
+  try {
+    return decodeURIComponent(packed.replace(/_/g, '%'))
+  }
+  catch {
+    return undefined
+  }
+}
+
+/**
  * The login page that returns to `target` afterwards. `extra` goes along for the login
  * page itself (the invite a scanned code or a link brought).
  */
 export function loginRoute(target: string, extra: QueryRecord = {}): string {
-  return withQuery(loginPagePath(), { ...extra, [RETURN_KEY]: target })
+  return withQuery(loginPagePath(), { ...extra, [RETURN_KEY]: packTarget(target) })
 }
 
 /**
@@ -43,7 +67,7 @@ export function loginRoute(target: string, extra: QueryRecord = {}): string {
  * not send a freshly signed-in user anywhere else). The login pages themselves are no target.
  */
 export function returnTarget(query: Readonly<Record<string, string | undefined>>): string | undefined {
-  const raw = query[RETURN_KEY]
+  const raw = unpackTarget(query[RETURN_KEY] ?? '')
   if (!raw || !raw.startsWith('/'))
     return undefined
   const entry = findRoute(raw)
