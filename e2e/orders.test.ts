@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, routeUrl, saveScreen, signIn, test } from './support'
+import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, routeUrl, saveScreen, signIn, signInWithWechat, test } from './support'
 
 const ORDER_LIST = 'pages/myPackage/orderList'
 
@@ -143,4 +143,24 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
   await tab(page, '已完成').click()
   await expect(cards(page)).toHaveCount(6)
   await expect(page.locator('uni-view.order-card', { hasText: reviewed })).toHaveCount(1)
+})
+
+test('signed out, a link to the order list asks for the login and then shows the list it named', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await page.goto(routeUrl(`${ORDER_LIST}?type=2`))
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`#/${LOGIN_ROUTE}\\?returnTo=`))
+  await expect(page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' })).toBeVisible()
+  await expect(body(page)).not.toContainText('暂无订单')
+  await saveScreen(page, 'orders-7-signed-out-link')
+
+  const first = listRequest(page)
+  await signInWithWechat(page, '已有微信用户')
+  await expect(page.locator('uni-toast')).toContainText('登录成功')
+  expect((await first).postDataJSON()).toMatchObject({ status: 1, page: 1 })
+  await expect(page).toHaveURL(new RegExp(`#/${ORDER_LIST}\\?type=2$`))
+  await expect(tab(page, '待评价')).toHaveClass(/orders-tab-active/)
+  await expect(cards(page)).toHaveCount(4)
+  await saveScreen(page, 'orders-8-after-sign-in')
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { serverOrigin } from './settings'
-import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signIn, test } from './support'
+import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signIn, signInWithWechat, test } from './support'
 
 /** The first demo merchant in the scanner's sheet. */
 const MERCHANT = '中街老味道饺子馆'
@@ -149,13 +149,24 @@ test('the pay page refuses an amount it cannot send', async ({ page }) => {
   await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
 })
 
-test('a signed-out scan asks for the login first', async ({ page }) => {
+test('a signed-out scan asks for the login first, then goes on to that merchant\'s pay page', async ({ page }) => {
   await openFresh(page)
   await agreeToPrivacy(page)
   await scanMerchant(page)
   await expect(page.locator('uni-toast')).toContainText('请先登录')
   await settleAnimation(page)
   await saveScreen(page, 'scan-3-signed-out')
-  await expect(page).toHaveURL(new RegExp(`#/${LOGIN_ROUTE}\\?invite_code=M\\d+&invite_type=3$`))
+  await expect(page).toHaveURL(new RegExp(`#/${LOGIN_ROUTE}\\?invite_code=M\\d+&invite_type=3&returnTo=`))
   await expect(body(page)).toContainText('微信快捷登录')
+
+  await signInWithWechat(page, '已有微信用户')
+  await expect(page.locator('uni-toast')).toContainText('登录成功')
+  await settleAnimation(page)
+  await saveScreen(page, 'scan-4-signed-in')
+  await expect(page).toHaveURL(/#\/pages\/payment\/pay\?code=M\d+&type=3$/)
+  await expect(body(page)).toContainText(MERCHANT)
+  await expect(page.locator('uni-input input')).toBeFocused()
+  await saveScreen(page, 'scan-5-pay-after-sign-in')
+  await page.locator('uni-view.navbar-back').click()
+  await expect(page).toHaveURL(/#\/pages\/payment\/index$/)
 })

@@ -268,6 +268,26 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
     getLaunchOptionsSync: () => ({ path: nav.stack[0]!.route, query: nav.stack[0]!.options, scene: 0 }),
   }
 
+  // Interceptors as the platform runs them: each `invoke` sees the call's options and may
+  // change them in place, or answer false to drop the call without any callback.
+  const interceptors = new Map<string, Array<(args: Record<string, unknown>) => unknown>>()
+  uni.addInterceptor = (name: string, hooks: { invoke?: (args: Record<string, unknown>) => unknown }) => {
+    if (hooks.invoke)
+      interceptors.set(name, [...interceptors.get(name) ?? [], hooks.invoke])
+  }
+  uni.removeInterceptor = (name: string) => void interceptors.delete(name)
+  for (const name of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
+    const call = uni[name] as (opts: Record<string, unknown>) => void
+    uni[name] = (opts: Record<string, unknown>) => {
+      const args = { ...opts }
+      for (const invoke of interceptors.get(name) ?? []) {
+        if (invoke(args) === false)
+          return
+      }
+      call(args)
+    }
+  }
+
   const getCurrentPages = () => nav.stack.map(page => ({ route: page.route, options: page.options }))
 
   // A call of anything not faked names itself, instead of failing as "undefined is not a function".

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePlatform, ok } from '../../test/harness'
+import { fakePlatform, ok, refused } from '../../test/harness'
 import { api } from './index'
 import { operations } from './protocol'
 
@@ -98,6 +98,23 @@ describe('$api', () => {
       { Platform: '', token: '' },
       { Platform: 'h5', token: 'tok-9' },
     ])
+  })
+
+  it('a page\'s call that expires after a new login does not end the new session', async () => {
+    const { server, storage, nav } = fakePlatform()
+    storage.set('token', 'tok-old')
+    server.hold('getOrderList')
+    const late = api.getOrderList({ status: '', page: 1, limit: 10, keywords: '', city_id: '' })
+    storage.set('token', 'tok-new')
+    server.pending('getOrderList')[0]!.reply(refused('登录已过期', 403).body)
+    await late
+    expect(storage.get('token')).toBe('tok-new')
+    expect(nav.steps).toEqual([])
+
+    server.on('getUserInfo', refused('登录已过期', 403))
+    await api.getUserInfo()
+    expect(storage.has('token')).toBe(false)
+    expect(nav.steps.map(step => step.kind)).toEqual(['reLaunch'])
   })
 
   it('hands the envelope back unchanged, extra top-level fields included', async () => {

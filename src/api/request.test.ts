@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, ok, refused, settle } from '../../test/harness'
 import { request, TransportError, uploadFilePromise } from './request'
 
@@ -9,7 +9,16 @@ function signIn() {
   storage.set('userInfo', { nickname: '小王' })
 }
 
+/** The session header the catalogue sends with a call, read when the call is made. */
+function session() {
+  return { token: String(fakePlatform().storage.get('token') ?? '') }
+}
+
 describe('request', () => {
+  beforeEach(() => {
+    process.env.UNI_PLATFORM = 'app'
+  })
+
   it('sends to the Base address with the given method, fields and headers, under the 60 s time-out', async () => {
     const { server } = fakePlatform()
     server.on('/anything', ok({ a: 1 }))
@@ -27,7 +36,7 @@ describe('request', () => {
     nav.stack.push({ route: 'pages/my/orderDetail', options: {} })
     server.on('/user/orderList', refused('登录已过期，请重新登录', code))
 
-    const reply = await request({ url: '/user/orderList', method: 'POST' })
+    const reply = await request({ url: '/user/orderList', method: 'POST', header: session() })
 
     expect(reply.code).toBe(code)
     expect(ui.lastToast).toEqual(expect.objectContaining({ title: '登录已过期，请重新登录', icon: 'none', mask: true }))
@@ -41,7 +50,7 @@ describe('request', () => {
     nav.stack.push({ route: 'pages/my/orderDetail', options: {} })
     server.on('/user/info', refused('请先登录', 401))
 
-    const reply = await request({ url: '/user/info' })
+    const reply = await request({ url: '/user/info', header: session() })
 
     expect(reply.code).toBe(401)
     expect(ui.lastToast?.title).toBe('请先登录')
@@ -50,13 +59,14 @@ describe('request', () => {
     expect(nav.steps).toEqual([])
   })
 
-  it('each expired reply of several calls in flight repeats the clearing and the relaunch', async () => {
+  it('several calls in flight with one session end it once: the first expired reply clears it, the others find it gone', async () => {
     signIn()
     const { server, ui, nav } = fakePlatform()
     server.on('/a', refused('过期', 403)).on('/b', refused('过期', 403))
-    await Promise.all([request({ url: '/a' }), request({ url: '/b' })])
-    expect(ui.toasts).toHaveLength(2)
-    expect(nav.steps.map(step => step.kind)).toEqual(['reLaunch', 'reLaunch'])
+    const replies = await Promise.all([request({ url: '/a', header: session() }), request({ url: '/b', header: session() })])
+    expect(replies.map(reply => reply.code)).toEqual([403, 403])
+    expect(ui.toasts).toHaveLength(1)
+    expect(nav.steps.map(step => step.kind)).toEqual(['reLaunch'])
   })
 
   it.each([
@@ -77,7 +87,7 @@ describe('request', () => {
     signIn()
     const { server, storage, nav } = fakePlatform()
     server.on('/x', { status: 500, body: { code: 403, msg: '过期', data: null } })
-    await expect(request({ url: '/x' })).rejects.toBeInstanceOf(TransportError)
+    await expect(request({ url: '/x', header: session() })).rejects.toBeInstanceOf(TransportError)
     expect(storage.size).toBe(0)
     expect(nav.routes).toEqual(['pages/login/loginApp'])
   })
@@ -87,8 +97,43 @@ describe('request', () => {
     const { server, storage } = fakePlatform()
     storage.set('privacyAgreed', '1')
     server.on('/x', refused('过期', 401))
-    await request({ url: '/x' })
+    await request({ url: '/x', header: session() })
     expect([...storage.entries()]).toEqual([['privacyAgreed', '1']])
+  })
+
+  it.each([
+    ['401', 401, 'tok-2'],
+    ['403', 403, 'tok-2'],
+    ['405', 405, 'tok-2'],
+    ['403 after a logout', 403, undefined],
+  ])('a late %s for a call sent before the user signed in again leaves the new session be', async (_, code, newToken) => {
+    signIn()
+    const { server, storage, ui, nav } = fakePlatform()
+    server.hold('/user/orderList')
+    const late = request({ url: '/user/orderList', method: 'POST', header: session() })
+    storage.clear()
+    if (newToken)
+      storage.set('token', newToken)
+    server.pending('/user/orderList')[0]!.reply(refused('登录已过期，请重新登录', code).body)
+
+    await expect(late).resolves.toMatchObject({ code })
+    expect(storage.get('token')).toBe(newToken)
+    expect(ui.toasts).toEqual([])
+    expect(nav.steps).toEqual([])
+  })
+
+  it.each([
+    ['the native app', 'app', 'off', '/pages/login/loginApp'],
+    ['the browser demo', 'h5', 'on', '/pages/login/loginApp'],
+    ['the mini program', 'mp-weixin', 'off', '/pages/login/login'],
+    ['the web', 'h5', 'off', '/pages/login/login'],
+  ])('in %s an expired session starts again at that runtime\'s login page', async (_, platform, demo, url) => {
+    process.env.UNI_PLATFORM = platform
+    vi.stubEnv('VITE_DEVICE_DEMO', demo)
+    signIn()
+    fakePlatform().server.on('/x', refused('过期', 403))
+    await request({ url: '/x', header: session() })
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'reLaunch', url }])
   })
 })
 

@@ -1,5 +1,5 @@
 import { config } from '@/app/config'
-import { LOGIN_PAGE } from '@/app/routes'
+import { loginPagePath } from '@/app/guard'
 import { clearLocalStorage, readText, StorageKey } from '@/tools/storage'
 
 /** Every reply body of the server. */
@@ -51,16 +51,18 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /**
  * A reply says the session is over: tell the user, throw the session away and, unless the
- * server only asked for a new login later (401), start again at the login page.
+ * server only asked for a new login later (401), start again at the login page. Only the
+ * session the call was sent with is over: a reply that comes back after the user has
+ * signed in again (or out) speaks of a token that is already gone, and leaves the new one be.
  */
-function applySessionExpiry(body: Envelope): void {
+function applySessionExpiry(body: Envelope, sentToken: string): void {
   const code = Number(body.code)
-  if (!SESSION_EXPIRED.has(code))
+  if (!SESSION_EXPIRED.has(code) || sentToken !== readText(StorageKey.token))
     return
   uni.showToast({ title: String(body.msg ?? ''), icon: 'none', mask: true })
   clearLocalStorage()
   if (code !== 401)
-    uni.reLaunch({ url: LOGIN_PAGE })
+    uni.reLaunch({ url: loginPagePath() })
 }
 
 /**
@@ -83,7 +85,7 @@ export function request<D = unknown>(options: RequestOptions): Promise<Envelope<
           reject(new TransportError('request:fail reply is not a JSON envelope', res.statusCode))
           return
         }
-        applySessionExpiry(body)
+        applySessionExpiry(body, header.token ?? '')
         if (res.statusCode === 200)
           resolve(body as Envelope<D>)
         else

@@ -1,7 +1,8 @@
 import type { AreaNode } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { fakePlatform, ok, refused, settle } from '../../test/harness'
+import { fakePlatform, installFakePlatform, ok, refused, settle } from '../../test/harness'
+import { loginRoute } from './guard'
 import { installShared } from './install'
 import { launch } from './launch'
 import { agreePrivacy, privacyState } from './privacy'
@@ -78,10 +79,20 @@ describe('launch', () => {
   it('a later start goes straight to the area tree and stays on the linked page', async () => {
     const { nav, server, storage } = fakePlatform()
     storage.set('privacyAgreed', '1')
+    storage.set('token', 'tok-1')
     server.on('getAreaList', ok([liaoning]))
     const services = startApp()
     await launch(services.$api, services.$store, 'pages/my/orderDetail')
     expect(nav.steps).toEqual([])
     expect(titles(services)).toEqual(['辽宁省'])
+  })
+
+  it('a later start signed out on a page that needs a session starts again at the login page, which returns to it', async () => {
+    const { nav, server, storage } = installFakePlatform({ startPage: '/pages/my/orderDetail?order_no=TM1' })
+    storage.set('privacyAgreed', '1')
+    server.on('getAreaList', ok([liaoning]))
+    const services = startApp()
+    await launch(services.$api, services.$store, 'pages/my/orderDetail')
+    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: loginRoute('/pages/my/orderDetail?order_no=TM1') }])
   })
 })

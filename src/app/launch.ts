@@ -1,5 +1,6 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
+import { guardLaunch } from './guard'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'
 import { HOME_PAGE } from './routes'
 
@@ -26,5 +27,6 @@ export async function loadAreaTree(api: Api, store: AppStore): Promise<void> {
 export function launch(api: Api, store: AppStore, launchPath: string): Promise<void> {
   if (!hasAgreed() && launchPath.replace(/^\//, '') !== HOME_PAGE.slice(1))
     uni.reLaunch({ url: HOME_PAGE })
+  else guardLaunch(launchPath, uni.getLaunchOptionsSync().query)
   return whenPrivacyAgreed().then(() => loadAreaTree(api, store))
 }

@@ -1,6 +1,5 @@
 import { config } from '@/app/config'
 import { HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
-import { currentRuntime, isDeviceDemo } from '@/platform/runtime'
 import { readText, StorageKey } from './storage'
 
 /** Navigation modes of `toUrl`. */
@@ -31,14 +30,6 @@ export function checkLogin(): boolean {
 
 export function getLoginPagePath(): string {
   return LOGIN_PAGE
-}
-
-/**
- * The login page that works where the app runs: the native app's own (which the browser
- * demo also drives), else the web and mini program login page.
- */
-export function loginPageForRuntime(): string {
-  return currentRuntime() === 'app' || isDeviceDemo() ? getLoginPagePath() : '/pages/login/login'
 }
 
 /** Goes back one page, or to the home page when there is no page to go back to. */

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, installFakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import LoginApp from './loginApp.vue'
+import { NO_PHONE_TEXT, NO_SESSION_TEXT } from './rules'
 
 const LOGO = '/images/logo.svg'
 const user = { nickname: '林晓', mobile: '13800138000' }
@@ -124,6 +125,9 @@ describe('weChat quick login', () => {
     expect(storage.get('type')).toBe('app')
     expect(page.services.$store.state.user.info).toEqual(user)
     expect(ui.lastToast).toEqual(expect.objectContaining({ title: '登录成功', icon: 'success' }))
+    expect(page.wrapper.find('.logging-cover').exists()).toBe(false)
+    await page.tap('微信快捷登录')
+    expect(server.sent('login')).toHaveLength(1)
     await wait(1499)
     expect(nav.steps).toEqual([])
     await wait(1)
@@ -163,7 +167,7 @@ describe('weChat quick login', () => {
     ['the browser has no WeChat', () => { process.env.UNI_PLATFORM = 'h5' }, '登录失败：login:fail not available in the browser'],
     ['the answer is not login:ok', () => wechatAnswers({ success: { code: '', errMsg: 'login:fail' } }), '获取微信登录凭证失败'],
     ['the server refuses the code', () => fakePlatform().server.on('login', refused('微信登录凭证无效或已过期')), '微信登录凭证无效或已过期'],
-    ['a session comes without a phone', () => fakePlatform().server.on('login', session(0)), '微信登录失败'],
+    ['a session comes without a phone', () => fakePlatform().server.on('login', session(0)), NO_PHONE_TEXT],
     ['an unknown code comes with a message', () => fakePlatform().server.on('login', refused('账号已冻结', 3)), '账号已冻结'],
     ['the user record is refused', () => fakePlatform().server.on('login', session()).on('getUserInfo', refused('')), '获取用户信息失败'],
     ['the request fails', () => fakePlatform().server.on('login', { transportError: 'request:fail timeout' }), 'request:fail timeout'],
@@ -179,6 +183,47 @@ describe('weChat quick login', () => {
     await wait(1500)
     expect(fakePlatform().nav.steps).toEqual([])
     expect(page.text()).toContain('微信快捷登录')
+  })
+})
+
+describe('a success reply that brings no session', () => {
+  const noSession: Array<[string, ReturnType<typeof ok>, string]> = [
+    ['no phone bound, in the words of success', ok({ token: 'tok-1', is_bind_mobile: 0 }, { msg: '登录成功' }), NO_PHONE_TEXT],
+    ['no phone flag at all', ok({ token: 'tok-1' }, { msg: '登录成功' }), NO_PHONE_TEXT],
+    ['no token', ok({ is_bind_mobile: 1 }, { msg: '登录成功' }), NO_SESSION_TEXT],
+    ['an empty token', ok({ token: ' ', is_bind_mobile: 1 }, { msg: '登录成功' }), NO_SESSION_TEXT],
+    ['a token that is not text', ok({ token: { id: 1 }, is_bind_mobile: 1 }, { msg: '登录成功' }), NO_SESSION_TEXT],
+    ['no data', ok(null, { msg: '登录成功' }), NO_PHONE_TEXT],
+  ]
+
+  it.each(noSession)('weChat login with %s: nothing kept, no success shown', async (_, reply, toast) => {
+    const { server, storage, ui } = fakePlatform()
+    server.on('login', reply).on('getUserInfo', ok(user))
+    wechatAnswers()
+    const page = await open()
+    await agreeAndLogin(page)
+    expect(ui.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(storage.has('token')).toBe(false)
+    expect(server.sent('getUserInfo')).toEqual([])
+    expect(page.wrapper.find('.logging-cover').exists()).toBe(false)
+    await wait(1500)
+    expect(fakePlatform().nav.steps).toEqual([])
+  })
+
+  it.each([
+    ['no token', ok({}, { msg: '登录成功' })],
+    ['an empty token', ok({ token: '' }, { msg: '登录成功' })],
+    ['no data', ok(null, { msg: '登录成功' })],
+  ])('the completion with %s: nothing kept, the form stays', async (_, reply) => {
+    const page = await openCompletion()
+    fakePlatform().server.on('login', reply)
+    await fillCompletion(page, '13912345678', '246810')
+    await page.tap('确定')
+    expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: NO_SESSION_TEXT, icon: 'none' }))
+    expect(fakePlatform().storage.has('token')).toBe(false)
+    await wait(1500)
+    expect(fakePlatform().nav.steps).toEqual([])
+    expect(page.text()).toContain('完善信息')
   })
 })
 

@@ -21,22 +21,51 @@ export type WechatLoginOutcome
     | { kind: 'complete', encrypted: string }
     | { kind: 'refused', message: string }
 
+/** What the page does with the server's answer to the completion form. */
+export type CompletionOutcome
+  = | { kind: 'signedIn', token: string }
+    | { kind: 'refused', message: string }
+
+/** A success reply that brings no session to keep: nothing was signed in, whatever its message says. */
+export const NO_SESSION_TEXT = '登录未成功，请重试'
+/** A WeChat identity the server signed in without a phone: this page only signs in with one bound. */
+export const NO_PHONE_TEXT = '该微信未绑定手机号，登录未成功'
+
 function isSession(data: LoginReply | null | undefined): data is LoginSession {
   return typeof data === 'object' && data !== null
 }
 
+/** The reply's session token, or '' when there is none to keep. */
+function tokenOf(data: LoginReply | null | undefined): string {
+  if (!isSession(data) || typeof data.token !== 'string')
+    return ''
+  return data.token.trim() === '' ? '' : data.token
+}
+
 /**
- * Signed in only with a phone bound; code 2 asks for the completion form with the identity
- * it carries. Anything else (a session without a phone, an unknown code) is a refusal the
- * user is told about, so the loading cover never stays up with no word.
+ * Signed in only with a phone bound and a token to keep; code 2 asks for the completion
+ * form with the identity it carries. Anything else is a refusal the user is told about, so
+ * the loading cover never stays up with no word. A code 1 that signs nobody in gets the
+ * page's own words: its message would say "登录成功".
  */
 export function wechatLoginOutcome(reply: Envelope<LoginReply>): WechatLoginOutcome {
   const { code, data, msg } = reply
-  if (code === 1 && isSession(data) && Number(data.is_bind_mobile) === 1)
-    return { kind: 'signedIn', token: String(data.token ?? '') }
   if (code === 2)
     return { kind: 'complete', encrypted: typeof data === 'string' ? data : '' }
-  return { kind: 'refused', message: msg || '微信登录失败' }
+  if (code !== 1)
+    return { kind: 'refused', message: msg || '微信登录失败' }
+  if (!isSession(data) || Number(data.is_bind_mobile) !== 1)
+    return { kind: 'refused', message: NO_PHONE_TEXT }
+  const token = tokenOf(data)
+  return token ? { kind: 'signedIn', token } : { kind: 'refused', message: NO_SESSION_TEXT }
+}
+
+/** The completion signs in only with a token to keep; a refusal shows the server's message. */
+export function completionOutcome(reply: Envelope<LoginReply>): CompletionOutcome {
+  if (reply.code !== 1)
+    return { kind: 'refused', message: reply.msg || '登录失败' }
+  const token = tokenOf(reply.data)
+  return token ? { kind: 'signedIn', token } : { kind: 'refused', message: NO_SESSION_TEXT }
 }
 
 /** The user backed out of WeChat's consent screen, in the wording of either platform. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { returnTarget } from '@/app/guard'
+import LoginApp from '@/pages/login/loginApp.vue'
 import { parseQuery } from '@/tools/query'
 import { fakeDevice } from '../../../test/fake-device'
-import { fakePlatform, openPage, settle, wait } from '../../../test/harness'
+import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
 import ScanTab from './index.vue'
 
 function scanned(result: string) {
@@ -62,7 +64,25 @@ describe('a scanned payment code, signed out', () => {
     await wait(1499)
     expect(fakePlatform().nav.steps).toEqual([])
     await wait(1)
-    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: '/pages/login/loginApp?invite_code=M%26X&invite_type=3' }])
+    expect(fakePlatform().nav.steps).toHaveLength(1)
+    const login = lastOpened()
+    expect(login.route).toBe('/pages/login/loginApp')
+    expect(login.query).toMatchObject({ invite_code: 'M&X', invite_type: '3' })
+    expect(returnTarget(login.query)).toBe('/pages/payment/pay?code=M%26X&type=3')
+  })
+
+  it('after the sign-in goes on to that merchant\'s pay page, not back to the scanner', async () => {
+    await scan('https://pay.tallymo.example/qr?invite_code=M%26X&invite_type=3')
+    await wait(1500)
+    const { server, nav } = fakePlatform()
+    server.on('getLogo', ok('')).on('login', ok({ token: 'tok-9', is_bind_mobile: 1 })).on('getUserInfo', ok({}))
+    fakeDevice('login', { success: { code: 'wx1', errMsg: 'login:ok' } })
+    const login = await openPage(LoginApp, { query: lastOpened().query })
+    await login.tap('.agreement')
+    await login.tap('微信快捷登录')
+    await wait(1500)
+    expect(nav.steps.at(-1)).toEqual({ kind: 'redirectTo', url: '/pages/payment/pay?code=M%26X&type=3' })
+    expect(nav.routes).toEqual(['pages/index/index', 'pages/payment/pay'])
   })
 
   it('opens nothing once the tab is taken down', async () => {

@@ -3,8 +3,9 @@ import type { OpenedPage } from '../../../test/harness'
 import type { WechatPaymentRecord } from '@/api/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
+import { guardLaunch, loginRoute, returnTarget } from '@/app/guard'
 import { PlatformError } from '@/platform/errors'
-import { parseQuery } from '@/tools/query'
+import { parseQuery, withQuery } from '@/tools/query'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import { handOffPath } from './pay'
@@ -314,24 +315,16 @@ describe('signed out', () => {
     fakePlatform().storage.delete('token')
   })
 
-  it.each([
-    ['the native app', 'app', 'off', '/pages/login/loginApp'],
-    ['the browser demo', 'h5', 'on', '/pages/login/loginApp'],
-    ['the mini program', 'mp-weixin', 'off', '/pages/login/login'],
-    ['the browser', 'h5', 'off', '/pages/login/login'],
-  ] as const)('parks the merchant and opens the login page of %s', async (_, runtime, demo, login) => {
-    runAs(runtime, demo)
+  it.each(['app', 'mp-weixin', 'h5'] as const)('in %s, opened while the route guard is on its way to the login page, it asks for nothing and pays nothing', async (runtime) => {
+    runAs(runtime)
+    const payment = fakeDevice('requestPayment', { success: {} })
     const server = scriptServer()
-    await openPage(Pay, { query: ENTRY })
-    expect(fakePlatform().storage.get('pendingPayParams')).toEqual(ENTRY)
-    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: login }])
+    const path = handOffPath(record, { code: 'M100173', amount: '8.5', amountInFen: '850', type: '3' })
+    await openPage(Pay, { query: runtime === 'mp-weixin' ? queryAsSent(path) : ENTRY })
     expect(server.calls).toEqual([])
-  })
-
-  it('parks no payment fields from a query outside the mini program', async () => {
-    runAs('h5')
-    await openPage(Pay, { query: { ...ENTRY, app: 'true', amount: '0.01', paySign: 'x' } })
-    expect(fakePlatform().storage.get('pendingPayParams')).toEqual(ENTRY)
+    expect(payment).not.toHaveBeenCalled()
+    expect(fakePlatform().storage.has('pendingPayParams')).toBe(false)
+    expect(fakePlatform().nav.steps).toEqual([])
   })
 })
 
@@ -342,11 +335,10 @@ describe('back from the login', () => {
   }
 
   it('shows the merchant and waits for the tap', async () => {
-    fakePlatform().storage.delete('token')
     const launch = shareServices()
     const server = scriptServer()
-    const page = await openPage(Pay, { query: ENTRY })
-    await signIn(page)
+    const target = returnTarget(parseQuery(loginRoute(withQuery('/pages/payment/pay', ENTRY))))!
+    const page = await openPage(Pay, { query: parseQuery(target) })
     expect(fakePlatform().storage.has('pendingPayParams')).toBe(false)
     expect(page.text()).toContain('中街老味道饺子馆')
     expect(server.sent('pay')).toHaveLength(0)
@@ -388,20 +380,23 @@ describe('back from the login', () => {
 
   it.each([
     ['a complete hand-off pays by itself', record, 1],
-    ['a hand-off without its signature waits', { ...record, paySign: '' }, 0],
+    ['a hand-off without its signature goes to WeChat Pay as one opened directly does', { ...record, paySign: '' }, 1],
   ])('in the mini program, %s', async (_, order, payments) => {
     runAs('mp-weixin')
     fakePlatform().storage.delete('token')
     const payment = fakeDevice('requestPayment', { success: {} })
     scriptServer()
     const path = handOffPath(order, { code: 'M100173', amount: '8.5', amountInFen: '850', type: '3' })
-    const page = await openPage(Pay, { query: queryAsSent(path) })
-    expect(fakePlatform().storage.get('pendingPayParams')).toMatchObject({ app: 'true', code: 'M100173', package: record.package })
-    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
-    await signIn(page)
+    guardLaunch('pages/payment/pay', queryAsSent(path))
+    const [login] = fakePlatform().nav.steps
+    expect(login!.url).toMatch(/^\/pages\/login\/login\?returnTo=/)
+    // The login page is left for the pay page with the whole hand-off, as the mini program sends it.
+    fakePlatform().storage.set('token', 'tok-2')
+    const target = returnTarget(queryAsSent(login!.url))!
+    const page = await openPage(Pay, { query: queryAsSent(target) })
     await page.show()
     expect(payment).toHaveBeenCalledTimes(payments)
     if (payments)
-      expect(payment.mock.calls[0]![0]).toMatchObject({ package: record.package, paySign: record.paySign })
+      expect(payment.mock.calls[0]![0]).toMatchObject({ package: order.package, paySign: order.paySign })
   })
 })
