@@ -85,16 +85,29 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   expect(after.count ?? after.data.length).toBe((before.count ?? before.data.length) + 1)
 
   await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
+  // Back in the app the bill is paid: the amount is gone, and the way leads to the order.
   await expect(page).toHaveURL(/#\/pages\/payment\/pay\?code=M\d+&type=3$/)
-  await expect(page.locator('uni-input input')).toHaveValue('8.5')
+  await expect(page.locator('uni-input input')).toHaveValue('')
   await expect(body(page)).not.toContainText('返回APP')
+  await expect(page.locator('uni-view.back-app', { hasText: '查看订单' })).toBeVisible()
   await saveScreen(page, 'pay-5-back-in-app')
 
   // The success toast goes by itself, also when the hand-off page has gone first.
   await expect(page.locator('uni-toast')).toBeHidden()
 
+  // A second tap pays nothing again.
+  let paidAgain = false
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/pay')
+      paidAgain = true
+  })
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
+  expect(paidAgain).toBe(false)
+
   // The order list: the new order heads the queue, in its first round.
-  await page.goto(routeUrl('pages/myPackage/orderList'))
+  await page.locator('uni-view.back-app', { hasText: '查看订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/myPackage\/orderList$/)
   await page.locator('uni-view.orders-tab', { hasText: '排队中' }).click()
   const paid = cards(page).first()
   await expect(paid).toContainText(MERCHANT)

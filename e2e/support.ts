@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
-import { artifactsDir, e2eHost, serverOrigin } from './settings'
+import { artifactsDir, e2eHost, serverOrigin, smsCode } from './settings'
 
 export { expect }
 
@@ -128,4 +128,50 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.locator('uni-toast')).toContainText('登录成功')
   await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
   await expect.poll(() => readStored<string>(page, 'token')).toMatch(/\S/)
+}
+
+/**
+ * Signs the demo user in for the release web build, which has no WeChat stand-in: the
+ * token comes from the local server's phone login, and it is stored, with the platform
+ * tag and the privacy consent, as the app stores them, before the app starts.
+ */
+export async function signInForRelease(page: Page): Promise<void> {
+  const reply = await page.request.post(`${serverOrigin}/login`, { data: { phone: '13800138000', code: smsCode } })
+  const token = (await reply.json() as { data?: { token?: string } }).data?.token
+  expect(token).toMatch(/\S/)
+  await page.addInitScript((session) => {
+    const web = globalThis as unknown as { localStorage: { setItem: (key: string, value: string) => void } }
+    web.localStorage.setItem('privacyAgreed', '1')
+    web.localStorage.setItem('token', session)
+    web.localStorage.setItem('type', 'h5')
+  }, token!)
+}
+
+/**
+ * Starts noting, on every frame, the text of the toast while it is on screen; the result
+ * of the returned function is how long each text stayed, in ms (the longest stretch).
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    interface Frame { requestAnimationFrame: (run: () => void) => void, performance: { now: () => number }, document: { querySelector: (selector: string) => { textContent: string | null, getBoundingClientRect: () => { width: number } } | null } }
+    const web = globalThis as unknown as Frame & { toastsSeen: Record<string, number> }
+    const seen: Record<string, number> = {}
+    web.toastsSeen = seen
+    let text = ''
+    let since = 0
+    const frame = () => {
+      const toast = web.document.querySelector('uni-toast')
+      const now = web.performance.now()
+      const shown = toast && toast.getBoundingClientRect().width > 0 ? (toast.textContent ?? '').trim() : ''
+      if (shown !== text) {
+        text = shown
+        since = now
+      }
+      if (text)
+        seen[text] = Math.max(seen[text] ?? 0, now - since)
+      web.requestAnimationFrame(frame)
+    }
+    frame()
+  })
+  return () => page.evaluate(() => (globalThis as unknown as { toastsSeen: Record<string, number> }).toastsSeen)
 }

@@ -44,6 +44,8 @@ export class FakeUi {
   /** Title of the loading cover while it shows, else null. */
   loading: string | null = null
   readonly loadingTitles: string[] = []
+  /** `hideLoading` calls that came with no loading cover up: on the mini program they close a toast that shows. */
+  strayHides = 0
   private modalAnswers: Array<boolean | string> = []
   private sheetAnswers: Array<number | null> = []
 
@@ -192,7 +194,8 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
 
     showToast: (opts: Toast & Callbacks<unknown>) => {
       ui.loading = null
-      ui.toasts.push({ title: opts.title, icon: opts.icon ?? 'success', mask: opts.mask ?? false, duration: opts.duration ?? 1500 })
+      // As the web runtime does, an option given as undefined counts as given: such a toast has no duration.
+      ui.toasts.push({ title: opts.title, icon: opts.icon ?? 'success', mask: opts.mask ?? false, duration: 'duration' in opts ? opts.duration : 1500 })
       finish(opts, {})
     },
     hideToast: () => {},
@@ -202,6 +205,8 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
       finish(opts, {})
     },
     hideLoading: () => {
+      if (ui.loading === null)
+        ui.strayHides++
       ui.loading = null
     },
     showModal: (opts: Modal & Callbacks<{ confirm: boolean, cancel: boolean, content?: string }>) => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { showBusy } from '@/app/feedback'
 import { fakePlatform, ok, refused } from '../../test/harness'
-import { api } from './index'
+import { api, callForData } from './index'
 import { operations } from './protocol'
 
 // The server's catalogue as published: method, path, operation.
@@ -148,5 +149,30 @@ describe('$api', () => {
     const reply = await api.uploadFileDetail({ file: 'tmp/1.jpg', picture_type: 'card_front', fileType: 'F02' })
     expect(reply).toEqual({ src: '/u/1.jpg', huifu_file_id: 'h1' })
     expect(server.last('uploadFileDetail').data).toEqual({ file: 'tmp/1.jpg', picture_type: 'card_front', fileType: 'F02' })
+  })
+})
+
+describe('callForData', () => {
+  const texts = { refused: '评价提交失败', network: '网络错误，请稍后重试', what: 'sending the review' }
+
+  it('gives the data on code 1 and says nothing', async () => {
+    fakePlatform().server.on('evaluateOrder', ok({ id: 7 }))
+    await expect(callForData(api.evaluateOrder({ order_no: 'TM1', score: 5, comment: '好' }), texts)).resolves.toEqual({ ok: true, data: { id: 7 } })
+    expect(fakePlatform().ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal with its message', refused('该订单已评价'), '该订单已评价', 0],
+    ['a refusal without one', refused(''), '评价提交失败', 0],
+    ['a transport failure', { transportError: 'request:fail timeout' }, '网络错误，请稍后重试', 1],
+  ])('after %s takes the cover down and tells the user for the full time', async (_, reply, title, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    server.on('evaluateOrder', reply)
+    showBusy('提交中...')
+    await expect(callForData(api.evaluateOrder({ order_no: 'TM1', score: 5, comment: '好' }), texts)).resolves.toEqual({ ok: false })
+    expect(ui.loading).toBeNull()
+    expect(ui.lastToast).toEqual({ title, icon: 'none', mask: false, duration: 1500 })
+    expect(log).toHaveBeenCalledTimes(logged)
   })
 })

@@ -1,5 +1,6 @@
 import type { ExtraOf, OperationName, Operations, ReplyOf, RequestOf } from './protocol'
 import type { Envelope, UploadParams } from './request'
+import { showMessage } from '@/app/feedback'
 import { readText, StorageKey } from '@/tools/storage'
 import { operations } from './protocol'
 import { request, uploadFilePromise } from './request'
@@ -62,4 +63,35 @@ export async function dataOnSuccess<D>(call: Promise<Envelope<D>>, what: string)
     console.error(`${what} could not be loaded`, err)
     return undefined
   }
+}
+
+/** What a call came to: the reply's data on `code` 1, else nothing (the user has been told). */
+export type CallOutcome<D> = { ok: true, data: D } | { ok: false }
+
+export interface CallTexts {
+  /** Shown for a refusal that brings no `msg` of its own. */
+  refused: string
+  /** Shown when no reply came: the page's own network text. */
+  network: string
+  /** What was asked for, for the log. */
+  what: string
+}
+
+/**
+ * Runs a call and gives its data on `code` 1. Otherwise it tells the user: the server's
+ * `msg` (or the page's fallback) for a refusal, the page's network text for a transport
+ * failure, which is also logged. The page's loading cover goes before the message.
+ */
+export async function callForData<D>(call: Promise<Envelope<D>>, texts: CallTexts): Promise<CallOutcome<D>> {
+  try {
+    const reply = await call
+    if (reply.code === 1)
+      return { ok: true, data: reply.data }
+    showMessage(typeof reply.msg === 'string' && reply.msg ? reply.msg : texts.refused)
+  }
+  catch (err) {
+    console.error(`${texts.what} failed`, err)
+    showMessage(texts.network)
+  }
+  return { ok: false }
 }

@@ -1,4 +1,5 @@
 import { config } from '@/app/config'
+import { hideBusy, showBusy, showMessage } from '@/app/feedback'
 import { loginPagePath } from '@/app/guard'
 import { clearLocalStorage, readText, StorageKey } from '@/tools/storage'
 
@@ -108,10 +109,10 @@ export interface UploadParams {
  * stands and the call completes with an empty text, for the caller to report its own failure.
  */
 export function uploadFilePromise<D = unknown>(path: string, params: UploadParams): Promise<D | ''> {
-  uni.showLoading({ title: '上传中' })
+  showBusy('上传中', { mask: false })
   return new Promise((resolve, reject) => {
     const failed = (err: TransportError) => {
-      uni.showToast({ title: '上传失败', icon: 'error' })
+      showMessage('上传失败', { icon: 'error' })
       reject(err)
     }
     uni.uploadFile({
@@ -125,7 +126,7 @@ export function uploadFilePromise<D = unknown>(path: string, params: UploadParam
       },
       timeout: config.networkTimeout,
       success: (res) => {
-        uni.hideLoading()
+        hideBusy()
         let body: unknown
         try {
           body = JSON.parse(res.data)
@@ -140,14 +141,13 @@ export function uploadFilePromise<D = unknown>(path: string, params: UploadParam
         }
         if (Number(body.code) === 0) {
           const reason = typeof body.data === 'string' ? body.data : String(body.msg ?? '')
-          uni.showToast({ title: reason, icon: 'none' })
+          showMessage(reason)
           resolve('')
           return
         }
         resolve(body.data as D)
       },
       fail: (err) => {
-        uni.hideLoading()
         failed(TransportError.from(err))
       },
     })

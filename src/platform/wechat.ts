@@ -71,6 +71,15 @@ export function listShareServices(): Promise<ShareService[]> {
 }
 
 /**
+ * Whether this runtime has a mini program to hand a payment to. A plain browser has no
+ * WeChat at all (the browser demo has its stand-in); the pay page says so before it asks
+ * the server for a payment record it could not use.
+ */
+export function canHandOff(): boolean {
+  return currentRuntime() !== 'h5' || isDeviceDemo()
+}
+
+/**
  * Whether this runtime may act as the receiving end of the mini program hand-off (the
  * pay page's hand-off mode): the mini program itself, and the browser demo, which stands
  * in for it.

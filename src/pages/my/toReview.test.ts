@@ -142,6 +142,22 @@ describe('submitting', () => {
     expect(ui.lastToast?.title).toBe('评价提交成功')
   })
 
+  it('takes its cover with it when the page is left while the review is on its way', async () => {
+    const { server, ui, nav } = fakePlatform()
+    server.hold('evaluateOrder')
+    const review = await openReview()
+    await review.star(5)
+    await review.type('好')
+    await review.submit()
+    expect(ui.loading).toBe('提交中...')
+    await review.page.unload()
+    expect(ui.loading).toBeNull()
+    server.pending('evaluateOrder')[0]!.reply(ok(null))
+    await wait(2000)
+    expect(nav.steps).toEqual([])
+    expect(ui.strayHides).toBe(0)
+  })
+
   it('does not go back once the page has been left', async () => {
     const { server, nav } = fakePlatform()
     server.on('evaluateOrder', ok(null))

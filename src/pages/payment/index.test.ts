@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showBusy } from '@/app/feedback'
 import { returnTarget } from '@/app/guard'
 import LoginApp from '@/pages/login/loginApp.vue'
 import { parseQuery } from '@/tools/query'
@@ -129,7 +130,7 @@ describe('the tab', () => {
     const page = await openPage(ScanTab)
     expect(storage.has('pendingPayParams')).toBe(false)
     storage.set('pendingPayParams', { code: 'M2', type: '3' })
-    ui.loading = '验证付款码中...'
+    showBusy('验证付款码中...')
     await page.hide()
     expect(ui.loading).toBeNull()
     await page.show()

@@ -178,9 +178,9 @@ describe('the hand-off to the mini program', () => {
 
   it.each([
     ['WeChat is missing', () => shareServices(undefined, ['qq']), { title: '调用失败: 未找到微信服务', duration: 5000 }],
-    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败' }],
-    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败: launchMiniProgram:fail not installed' }],
-  ])('tells when %s', async (_, setUp, toast) => {
+    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败', duration: 1500 }],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败: launchMiniProgram:fail not installed', duration: 1500 }],
+  ])('tells when %s, for the message\'s full time', async (_, setUp, toast) => {
     scriptServer()
     setUp()
     const page = await openPage(Pay, { query: ENTRY })
@@ -188,6 +188,23 @@ describe('the hand-off to the mini program', () => {
     await page.tap('立即付款')
     expect(fakePlatform().ui.lastToast).toMatchObject({ ...toast, icon: 'none' })
     expect(fakePlatform().ui.loading).toBeNull()
+    expect(fakePlatform().ui.strayHides).toBe(0)
+  })
+
+  it('says in a plain browser that it cannot pay there, before asking for a payment', async () => {
+    const path = handOffPath(record, { code: 'M100173', amount: '8.5', amountInFen: '850', type: '3' })
+    runAs('h5')
+    const payment = fakeDevice('requestPayment', { success: {} })
+    const server = scriptServer()
+    // Not even a hand-off query makes the browser a hand-off host.
+    const page = await openPage(Pay, { query: parseQuery(path) })
+    expect(payment).not.toHaveBeenCalled()
+    expect(page.text()).not.toContain('返回APP')
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请在微信中打开或使用APP完成支付', icon: 'none', duration: 1500 })
+    expect(fakePlatform().ui.loadingTitles).toEqual([])
+    expect(server.sent('pay')).toHaveLength(0)
   })
 
   it('starts no second payment while one is under way', async () => {
@@ -203,6 +220,40 @@ describe('the hand-off to the mini program', () => {
     expect(launch).toHaveBeenCalledOnce()
     await page.tap('立即付款')
     expect(server.sent('pay')).toHaveLength(2)
+  })
+})
+
+describe('back from the hand-off', () => {
+  it('clears the amount and leads to the order; paying again needs a new amount', async () => {
+    const { page, server, launch } = await entryPayment('8.5')
+    expect(launch).toHaveBeenCalledOnce()
+    expect(page.text()).not.toContain('查看订单')
+    await page.hide()
+    await page.show()
+    expect((amountField(page).element as HTMLInputElement).value).toBe('')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额' })
+    expect(server.sent('pay')).toHaveLength(1)
+
+    await page.tap('查看订单')
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
+
+    await typeAmount(page, '3')
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ total_amount: '3', total_fee: '300' })
+    expect(launch).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the amount when the mini program could not be opened', async () => {
+    shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed')))
+    scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    await page.hide()
+    await page.show()
+    expect((amountField(page).element as HTMLInputElement).value).toBe('8.5')
+    expect(page.text()).not.toContain('查看订单')
   })
 })
 
@@ -250,10 +301,24 @@ describe('the hand-off mode', () => {
     const back = page.wrapper.find('button.back-app')
     expect(back.attributes()).toMatchObject({ 'open-type': 'launchApp', 'app-parameter': 'openid' })
     expect(back.text()).toBe('返回APP')
-    fakePlatform().ui.loading = '正在跳转'
+    await wait(1500)
+    expect(fakePlatform().ui.loading).toBe('正在跳转')
     await page.tap('立即付款')
     expect(fakePlatform().ui.loading).toBeNull()
     expect(payment).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['while it says it is leaving', 1500 + 400],
+    ['before it has said so', 1000],
+  ])('leaves no cover behind when the page closes %s', async (_, after) => {
+    const { page } = await receiveHandOff(await appHandOffPath())
+    await wait(after)
+    await page.unload()
+    expect(fakePlatform().ui.loading).toBeNull()
+    await wait(3000)
+    expect(fakePlatform().ui.loading).toBeNull()
+    expect(fakePlatform().ui.loadingTitles.filter(title => title === '正在跳转').length).toBeLessThanOrEqual(1)
   })
 
   it.each([
@@ -270,12 +335,9 @@ describe('the hand-off mode', () => {
     expect(payment).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['the browser', 'h5'],
-    ['the native app', 'app'],
-  ] as const)('is not entered in %s: a hand-off query opens the entry mode, paying only what is typed', async (_, runtime) => {
+  it('is not entered in the native app: a hand-off query opens the entry mode, paying only what is typed', async () => {
     const path = await appHandOffPath()
-    runAs(runtime)
+    runAs('app')
     const payment = fakeDevice('requestPayment', { success: {} })
     const server = scriptServer()
     shareServices()

@@ -1,4 +1,5 @@
 import type { WechatPaymentRecord } from '@/api/types'
+import type { RoutePath } from '@/app/routes'
 import type { WechatPayOrder } from '@/platform/wechat'
 import { HAND_OFF_PAGE } from '@/platform/wechat'
 import { filterAmountInput } from '@/tools/money'
@@ -6,6 +7,9 @@ import { withQuery } from '@/tools/query'
 
 /** What the pay page was opened for, as it reads it from its query or its parked record. */
 export type PayQuery = Readonly<Record<string, string>>
+
+/** Where the way back from a hand-off leads: the order the payment made is listed there. */
+export const ORDER_LIST_PAGE: RoutePath = 'pages/myPackage/orderList'
 
 /** The merchant's code type when the code does not say. */
 export const DEFAULT_CODE_TYPE = '3'

@@ -1,0 +1,53 @@
+/**
+ * Toasts and the loading cover, which every runtime shows in one shared place: a toast
+ * takes the cover's place, and a `hideLoading` that comes while a toast shows closes the
+ * toast on the mini program. So the app hides only a cover it knows to be up, hides it
+ * before the toast that follows, and always names a toast's duration: the web runtime
+ * takes an option given as undefined for a duration of 0 and closes the toast as soon as
+ * it has faded in.
+ */
+
+/** How long a message stays unless a page asks for longer. */
+export const MESSAGE_MS = 1500
+
+export interface MessageOptions {
+  icon?: 'none' | 'success' | 'error'
+  duration?: number
+  /** Blocks touches while the message shows. */
+  mask?: boolean
+}
+
+/** Who put the cover up, so that a page only takes its own cover down. */
+let coverOwner: object | null = null
+
+const anyOwner = {}
+
+/** Shows the loading cover; touches are blocked unless `mask` is false. */
+export function showBusy(title: string, options: { mask?: boolean, owner?: object } = {}): void {
+  uni.showLoading({ title, mask: options.mask ?? true })
+  coverOwner = options.owner ?? anyOwner
+}
+
+/** Whether a loading cover is up (of `owner`, when one is named). */
+export function isBusy(owner?: object): boolean {
+  return coverOwner !== null && (owner === undefined || coverOwner === owner)
+}
+
+/** Takes the loading cover down if it is up (and is `owner`'s, when one is named); else does nothing. */
+export function hideBusy(owner?: object): void {
+  if (!isBusy(owner))
+    return
+  coverOwner = null
+  uni.hideLoading()
+}
+
+/** Shows a message for its full time: the cover goes first, nothing afterwards closes the toast. */
+export function showMessage(title: string, options: MessageOptions = {}): void {
+  hideBusy()
+  uni.showToast({
+    title,
+    icon: options.icon ?? 'none',
+    duration: options.duration ?? MESSAGE_MS,
+    mask: options.mask ?? false,
+  })
+}

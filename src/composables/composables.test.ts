@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fakePlatform, openPage, settle, wait } from '../../test/harness'
+import { useBusyCover } from './useBusyCover'
+import { usePageTimers } from './usePageTimers'
+import { useSubmitOnce } from './useSubmitOnce'
+
+/** Opens a bare page that runs `setup` and hands back what it made. */
+async function pageWith<T>(setup: () => T) {
+  let made: T | undefined
+  const page = await openPage(defineComponent({
+    setup() {
+      made = setup()
+      return () => h('view')
+    },
+  }))
+  return { page, made: made! }
+}
+
+describe('usePageTimers', () => {
+  it('runs a timer while the page is there', async () => {
+    vi.useFakeTimers()
+    const run = vi.fn()
+    const { made } = await pageWith(usePageTimers)
+    made.later(1500, run)
+    await wait(1499)
+    expect(run).not.toHaveBeenCalled()
+    await wait(1)
+    expect(run).toHaveBeenCalledOnce()
+  })
+
+  it.each(['unload', 'unmount'] as const)('stops every timer, and takes no new one, once the page goes by %s', async (how) => {
+    vi.useFakeTimers()
+    const run = vi.fn()
+    const { page, made } = await pageWith(usePageTimers)
+    made.later(100, run)
+    made.later(800, run)
+    if (how === 'unload')
+      await page.unload()
+    else
+      page.wrapper.unmount()
+    made.later(10, run)
+    await wait(2000)
+    expect(run).not.toHaveBeenCalled()
+  })
+})
+
+describe('useBusyCover', () => {
+  it('takes the page\'s cover down when the page goes, and leaves another page\'s', async () => {
+    const { ui } = fakePlatform()
+    const closing = await pageWith(useBusyCover)
+    closing.made.show('正在跳转')
+    expect(closing.made.shown).toBe(true)
+    await closing.page.unload()
+    expect(ui.loading).toBeNull()
+
+    const first = await pageWith(useBusyCover)
+    const second = await pageWith(useBusyCover)
+    second.made.show('加载中')
+    await first.page.unload()
+    expect(ui.loading).toBe('加载中')
+    expect(ui.strayHides).toBe(0)
+  })
+})
+
+describe('useSubmitOnce', () => {
+  function held() {
+    const answers: Array<(taken: boolean) => void> = []
+    const send = vi.fn(() => new Promise<boolean>(resolve => answers.push(resolve)))
+    return { send, answer: (taken: boolean) => answers.shift()!(taken) }
+  }
+
+  it('sends one at a time and nothing after the server took it', async () => {
+    const { send, answer } = held()
+    const { submit, sending, done } = useSubmitOnce(send)
+    void submit()
+    void submit()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(sending.value).toBe(true)
+    answer(true)
+    await settle()
+    expect(done.value).toBe(true)
+    await submit()
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', (answer: (taken: boolean) => void) => answer(false)],
+  ])('lets the user send again after %s', async (_, refuse) => {
+    const { send, answer } = held()
+    const { submit, sending } = useSubmitOnce(send)
+    void submit()
+    refuse(answer)
+    await settle()
+    expect(sending.value).toBe(false)
+    void submit()
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets the user send again after a failure, which still reaches the caller', async () => {
+    const send = vi.fn().mockRejectedValueOnce(new Error('request:fail')).mockResolvedValueOnce(true)
+    const { submit, done } = useSubmitOnce(send)
+    await expect(submit('a')).rejects.toThrow('request:fail')
+    await submit('b')
+    expect(send.mock.calls).toEqual([['a'], ['b']])
+    expect(done.value).toBe(true)
+  })
+})
