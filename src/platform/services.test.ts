@@ -160,6 +160,23 @@ describe('position, map, phone and image viewer', () => {
     await expect(getPosition()).rejects.toMatchObject({ errMsg })
   })
 
+  it.each(['on', 'off'] as const)('a refused fix in the browser (demo %s) is only the rejection the caller awaits', async (demo) => {
+    runAs('h5', demo)
+    device('getLocation', { fail: { errMsg: 'getLocation:fail User denied Geolocation' } })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      const failure = getPosition().then(() => null, (err: unknown) => err)
+      // Long enough for the runtime to report a rejection that nobody listened to.
+      await new Promise(resolve => setTimeout(resolve, 20))
+      expect(await failure).toMatchObject({ errMsg: 'getLocation:fail auth deny' })
+      expect(unhandled).not.toHaveBeenCalled()
+    }
+    finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
   it('asks for one WGS-84 fix and keeps its position and accuracy', async () => {
     runAs('app', 'off')
     const real = device('getLocation', { success: { latitude: 41.8, longitude: 123.4, accuracy: 20, speed: 0 } })
