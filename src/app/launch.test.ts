@@ -6,6 +6,7 @@ import { installShared } from './install'
 import { launch } from './launch'
 import { agreePrivacy, privacyState } from './privacy'
 
+const home = { kind: 'reLaunch', url: '/pages/index/index' }
 const liaoning: AreaNode = { id: 210000, title: '辽宁省', children: [{ id: 210100, title: '沈阳市', children: [] }] }
 
 function startApp() {
@@ -26,7 +27,7 @@ describe('launch', () => {
     server.hold('getAreaList')
     const services = startApp()
 
-    void launch(services.$api, services.$store, 'pages/index/index')
+    void launch(services.$api, services.$store, { path: 'pages/index/index' })
     await settle()
     expect(server.sent('getAreaList')).toHaveLength(0)
 
@@ -51,7 +52,7 @@ describe('launch', () => {
     server.on('getAreaList', reply)
     const services = startApp()
 
-    await launch(services.$api, services.$store, 'pages/index/index')
+    await launch(services.$api, services.$store, { path: 'pages/index/index' })
 
     expect(titles(services)).toEqual(['辽宁省'])
     expect(ui.toasts).toEqual([])
@@ -63,16 +64,32 @@ describe('launch', () => {
     storage.set('privacyAgreed', '1')
     server.on('getAreaList', { transportError: 'request:fail timeout' })
     const services = startApp()
-    await launch(services.$api, services.$store, 'pages/index/index')
+    await launch(services.$api, services.$store, { path: 'pages/index/index' })
     expect(log).toHaveBeenCalledWith('area list could not be loaded', expect.objectContaining({ errMsg: 'request:fail timeout' }))
   })
 
-  it('a first visit through a link to another page starts on the entry page, where the prompt shows', async () => {
+  it.each([
+    ['the plain entry page', { path: 'pages/index/index' }, [], []],
+    ['the entry page with an invite, which it follows itself', { path: 'pages/index/index', query: { invite_code: 'A1' } }, [], []],
+    ['the entry page with a scanned scene', { path: 'pages/index/index', query: { scene: 'a%3D1' } }, [], []],
+    ['another page with its query, encoded again', { path: 'pages/index/detail', query: { id: '7&x=1', n: 2 } }, [home], [{ kind: 'navigateTo', url: '/pages/index/detail?id=7%26x%3D1&n=2' }]],
+    ['a tab page', { path: '/pages/myInfo/index', query: { a: '1' } }, [home], [{ kind: 'switchTab', url: '/pages/myInfo/index' }]],
+    ['a page outside the route table', { path: 'pages/admin/index', query: { id: '1' } }, [home], []],
+    ['a script address', { path: 'javascript:alert(1)//pages/index/detail' }, [home], []],
+    ['another host', { path: 'https://evil.example/pages/index/detail', query: { id: '1' } }, [home], []],
+  ])('a first run entered at %s shows the prompt on the entry page and only then opens the target', async (_, options, before, after) => {
     const { nav, server } = fakePlatform()
     server.on('getAreaList', ok([liaoning]))
     const services = startApp()
-    void launch(services.$api, services.$store, 'pages/my/orderDetail')
-    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+    const launched = launch(services.$api, services.$store, options)
+    await settle()
+    expect(nav.steps).toEqual(before)
+    expect(server.calls).toHaveLength(0)
+
+    agreePrivacy()
+    await launched
+    expect(nav.steps.slice(before.length)).toEqual(after)
+    expect(server.sent('getAreaList')).toHaveLength(1)
   })
 
   it('a later start goes straight to the area tree and stays on the linked page', async () => {
@@ -80,7 +97,7 @@ describe('launch', () => {
     storage.set('privacyAgreed', '1')
     server.on('getAreaList', ok([liaoning]))
     const services = startApp()
-    await launch(services.$api, services.$store, 'pages/my/orderDetail')
+    await launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
     expect(nav.steps).toEqual([])
     expect(titles(services)).toEqual(['辽宁省'])
   })

@@ -29,6 +29,12 @@ afterEach(() => {
   vi.unstubAllEnvs()
 })
 
+/** The test runner's process events (the app's own types know only `process.env`). */
+interface NodeEvents {
+  on: (event: 'unhandledRejection', listener: (reason: unknown) => void) => void
+  off: (event: 'unhandledRejection', listener: (reason: unknown) => void) => void
+}
+
 describe('the runtime choice', () => {
   const services = [
     { name: 'scanCode', api: 'scanCode', call: () => scanCode(), success: { result: 'x' } },
@@ -164,7 +170,8 @@ describe('position, map, phone and image viewer', () => {
     runAs('h5', demo)
     device('getLocation', { fail: { errMsg: 'getLocation:fail User denied Geolocation' } })
     const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
+    const node = process as unknown as NodeEvents
+    node.on('unhandledRejection', unhandled)
     try {
       const failure = getPosition().then(() => null, (err: unknown) => err)
       // Long enough for the runtime to report a rejection that nobody listened to.
@@ -173,7 +180,7 @@ describe('position, map, phone and image viewer', () => {
       expect(unhandled).not.toHaveBeenCalled()
     }
     finally {
-      process.off('unhandledRejection', unhandled)
+      node.off('unhandledRejection', unhandled)
     }
   })
 
