@@ -79,9 +79,11 @@ describe('launch', () => {
     ['another host', { path: 'https://evil.example/pages/index/detail', query: { id: '1' } }, [home], []],
   ])('a first run entered at %s shows the prompt on the entry page and only then opens the target', async (_, options, before, after) => {
     const { nav, server } = fakePlatform()
-    server.on('getAreaList', ok([liaoning]))
+    server.on('getAreaList', ok([liaoning])).on('getBanner', ok([]))
     const services = startApp()
     const launched = launch(services.$api, services.$store, options)
+    // The linked page may have opened before the app moved to the prompt.
+    const early = services.$api.getBanner()
     await settle()
     expect(nav.steps).toEqual(before)
     expect(server.calls).toHaveLength(0)
@@ -90,6 +92,8 @@ describe('launch', () => {
     await launched
     expect(nav.steps.slice(before.length)).toEqual(after)
     expect(server.sent('getAreaList')).toHaveLength(1)
+    await early
+    expect(server.sent('getBanner')).toHaveLength(1)
   })
 
   it('a later start goes straight to the area tree and stays on the linked page', async () => {

@@ -1,5 +1,6 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
+import { holdRequestsUntil } from '@/api/request'
 import { readPageQuery, withQuery } from '@/tools/query'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'
 import { findRoute, HOME_PAGE } from './routes'
@@ -74,6 +75,7 @@ function openEntryTarget(target: EntryTarget): void {
 export function launch(api: Api, store: AppStore, options: LaunchOptions = {}): Promise<void> {
   if (hasAgreed())
     return loadAreaTree(api, store)
+  holdRequestsUntil(whenPrivacyAgreed())
   const path = options.path ?? ''
   const target = entryTarget(path, launchQuery(options.query))
   if (findRoute(path)?.path !== HOME_PATH)
