@@ -82,7 +82,9 @@ test.describe('a first run through a link, in the release build', () => {
 
   test('a link to another page opens that page, with its query, once agreed', async ({ page }) => {
     const sent = watchServerRequests(page)
-    await openFresh(page, 'pages/index/detail?id=1', 'release')
+    // A fresh context has nothing stored: one load is the first run (a reload would start
+    // again at the entry page the app has moved to).
+    await page.goto(releaseUrl('pages/index/detail?id=1'))
     await expect(privacyDialog(page)).toBeVisible()
     await page.waitForTimeout(1000)
     expect(sent).toEqual([])
@@ -94,7 +96,7 @@ test.describe('a first run through a link, in the release build', () => {
   })
 
   test('a link outside the route table goes on at the home tab', async ({ page }) => {
-    await openFresh(page, 'pages/admin/index?id=1', 'release')
+    await page.goto(releaseUrl('pages/admin/index?id=1'))
     await agreeToPrivacy(page)
     await expect(page.locator('uni-page-body')).toContainText('综合')
     await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
