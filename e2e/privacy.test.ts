@@ -102,3 +102,21 @@ test.describe('a first run through a link, in the release build', () => {
     await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
   })
 })
+
+test('the prompt\'s two links open the agreements as readable pages', async ({ page }) => {
+  await openFresh(page, HOME_ROUTE, 'release')
+  for (const [link, title, shot] of [
+    ['《服务协议》', 'Tallymo服务协议', 'privacy-10-service-agreement'],
+    ['《隐私政策》', 'Tallymo隐私政策', 'privacy-11-privacy-policy'],
+  ] as const) {
+    const opened = page.waitForEvent('popup')
+    await privacyDialog(page).locator('uni-text', { hasText: link }).first().click()
+    const agreement = await opened
+    await expect(agreement.locator('h1')).toHaveText(title)
+    await expect(agreement).toHaveTitle(title)
+    await expect(agreement.locator('h2').first()).toBeVisible()
+    await saveScreen(agreement, shot)
+    await agreement.close()
+  }
+  await expect(privacyDialog(page)).toBeVisible()
+})
