@@ -90,6 +90,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER)), noVendorCdnImages(), kitIconFontBundled()],
     server: { host: '127.0.0.1' },
+    // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
+    // @import and the global colour and list functions: about a thousand lines of warnings
+    // per build that bury the start-up address and the SMS code. Our own styles are not
+    // quieted beyond these.
+    css: {
+      preprocessorOptions: {
+        scss: { silenceDeprecations: ['legacy-js-api', 'import', 'global-builtin'], quietDeps: true },
+      },
+    },
     // A literal in every build (off unless a mode's .env turns it on), so that release
     // bundles fold the device stand-ins' branches away instead of testing an empty setting.
     define: { 'import.meta.env.VITE_DEVICE_DEMO': JSON.stringify(env.VITE_DEVICE_DEMO ?? 'off') },

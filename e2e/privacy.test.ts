@@ -1,4 +1,5 @@
-import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, privacyDialog, readStored, saveScreen, tapPrivacyButton, test } from './support'
+import type { Page } from '@playwright/test'
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, privacyDialog, readStored, releaseUrl, saveScreen, tapPrivacyButton, test } from './support'
 
 interface AreaNode { id: string | number, title: string, children?: AreaNode[] }
 
@@ -51,4 +52,71 @@ test('the area tree is fetched once the prompt is agreed to', async ({ page }) =
   expect(stored.map(province => province.title)).toContain('辽宁省')
   expect(stored.find(province => province.title === '辽宁省')?.children?.map(city => city.title)).toContain('沈阳市')
   await saveScreen(page, 'privacy-6-home-with-area-tree')
+})
+
+/** Everything the page asks for that is not the release build's own files. */
+function watchServerRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req) => {
+    if (!req.url().startsWith(releaseUrl('').replace(/#\/$/, '')))
+      seen.push(`${req.method()} ${req.url()}`)
+  })
+  return seen
+}
+
+test.describe('a first run through a link, in the release build', () => {
+  test('an invite link asks for the consent first, sends nothing before it, and is followed afterwards', async ({ page }) => {
+    const sent = watchServerRequests(page)
+    await openFresh(page, 'pages/index/index?invite_code=A1', 'release')
+    await expect(privacyDialog(page)).toContainText('服务协议和隐私政策')
+    // Time for anything the app would send on its own: the home page starts 80 ms after load.
+    await page.waitForTimeout(1000)
+    await saveScreen(page, 'privacy-7-invite-link-first-run')
+    expect(sent).toEqual([])
+    expect(await readStored(page, 'settleParams')).toBeUndefined()
+
+    await agreeToPrivacy(page)
+    await expect(page).toHaveURL(/#\/pages\/login\/loginApp\?invite_code=A1&invite_type=$/)
+    await saveScreen(page, 'privacy-8-invite-link-after-consent')
+  })
+
+  test('a link to another page opens that page, with its query, once agreed', async ({ page }) => {
+    const sent = watchServerRequests(page)
+    // A fresh context has nothing stored: one load is the first run (a reload would start
+    // again at the entry page the app has moved to).
+    await page.goto(releaseUrl('pages/index/detail?id=1'))
+    await expect(privacyDialog(page)).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(sent).toEqual([])
+
+    await agreeToPrivacy(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=1$/)
+    await expect(page.locator('uni-page-body')).toContainText('中街老味道饺子馆')
+    await saveScreen(page, 'privacy-9-deep-link-after-consent')
+  })
+
+  test('a link outside the route table goes on at the home tab', async ({ page }) => {
+    await page.goto(releaseUrl('pages/admin/index?id=1'))
+    await agreeToPrivacy(page)
+    await expect(page.locator('uni-page-body')).toContainText('综合')
+    await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
+  })
+})
+
+test('the prompt\'s two links open the agreements as readable pages', async ({ page }) => {
+  await openFresh(page, HOME_ROUTE, 'release')
+  for (const [link, title, shot] of [
+    ['《服务协议》', 'Tallymo服务协议', 'privacy-10-service-agreement'],
+    ['《隐私政策》', 'Tallymo隐私政策', 'privacy-11-privacy-policy'],
+  ] as const) {
+    const opened = page.waitForEvent('popup')
+    await privacyDialog(page).locator('uni-text', { hasText: link }).first().click()
+    const agreement = await opened
+    await expect(agreement.locator('h1')).toHaveText(title)
+    await expect(agreement).toHaveTitle(title)
+    await expect(agreement.locator('h2').first()).toBeVisible()
+    await saveScreen(agreement, shot)
+    await agreement.close()
+  }
+  await expect(privacyDialog(page)).toBeVisible()
 })

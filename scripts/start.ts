@@ -12,12 +12,16 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import process from 'node:process'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { randomSmsCode } from '../server/settings'
+import { readyLines } from './ready'
 
 const host = process.env.TALLYMO_HOST || '127.0.0.1'
 const serverPort = process.env.TALLYMO_PORT || '8787'
 const devPort = process.env.TALLYMO_DEV_PORT || '5173'
 const serverUrl = `http://${host}:${serverPort}`
 const appUrl = `http://${host}:${devPort}/`
+// Chosen here, so that it can be printed last, under the address, rather than among the servers' own lines.
+const smsCode = process.env.TALLYMO_SMS_CODE?.trim() || randomSmsCode()
 const READY_WITHIN_MS = 120_000
 
 const require = createRequire(import.meta.url)
@@ -73,6 +77,7 @@ run('the local server', ['--import', 'tsx', 'server/main.ts'], {
   TALLYMO_HOST: host,
   TALLYMO_PORT: serverPort,
   TALLYMO_APP_URL: process.env.TALLYMO_APP_URL || appUrl,
+  TALLYMO_SMS_CODE: smsCode,
 })
 run('the app dev server', [uniCli, '--host', host, '--port', devPort, '--strictPort'], {
   VITE_BASE_URL: process.env.VITE_BASE_URL || serverUrl,
@@ -81,7 +86,7 @@ run('the app dev server', [uniCli, '--host', host, '--port', devPort, '--strictP
 
 const [serverUp, appUp] = await Promise.all([answers(`${serverUrl}/`), answers(appUrl)])
 if (serverUp && appUp) {
-  console.log(`\nTallymo 已启动：${appUrl}\n（本地服务 ${serverUrl}；按 Ctrl-C 停止）\n`)
+  console.log(readyLines({ appUrl, serverUrl, smsCode }).join('\n'))
 }
 else if (!stopping) {
   console.error(`not ready within ${READY_WITHIN_MS / 1000} s: ${serverUp ? '' : serverUrl} ${appUp ? '' : appUrl}`)

@@ -6,6 +6,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { registerAgreementRoutes } from './agreements'
 import { registerDemoRoutes } from './demo'
 import { FAILURE } from './envelope'
 import { handlers } from './handlers'
@@ -69,6 +70,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerOperations(app, handlers, { holder, settings })
   registerDemoRoutes(app, holder)
   registerWebLogin(app, settings, holder)
+  registerAgreementRoutes(app)
   registerImageRoutes(app, holder)
   await registerUploadRoutes(app, settings)
 

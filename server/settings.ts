@@ -31,7 +31,8 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   return Number(raw)
 }
 
-function randomSmsCode(): string {
+/** A fresh code for the SMS step; `npm start` picks one to print it with the address. */
+export function randomSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 

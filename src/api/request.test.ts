@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, ok, refused, settle } from '../../test/harness'
-import { request, TransportError, uploadFilePromise } from './request'
+import { holdRequestsUntil, request, TransportError, uploadFilePromise } from './request'
 
 function signIn() {
   const { storage } = fakePlatform()
@@ -183,5 +183,25 @@ describe('uploadFilePromise', () => {
     await uploadFilePromise('/uploadFile', { file: 'f' })
     await settle()
     expect(storage.get('token')).toBe('tok-1')
+  })
+})
+
+describe('held requests', () => {
+  it('waits while held and then sends every call made meanwhile', async () => {
+    const { server } = fakePlatform()
+    server.on('/detail', ok({ id: 1 }))
+    let release = () => {}
+    holdRequestsUntil(new Promise<void>((resolve) => {
+      release = resolve
+    }))
+    const replies = [request({ url: '/detail', method: 'POST' }), request({ url: '/detail', method: 'POST' })]
+    await settle()
+    expect(server.calls).toHaveLength(0)
+
+    release()
+    await expect(Promise.all(replies)).resolves.toMatchObject([{ code: 1 }, { code: 1 }])
+    expect(server.sent('/detail')).toHaveLength(2)
+    await request({ url: '/detail', method: 'POST' })
+    expect(server.sent('/detail')).toHaveLength(3)
   })
 })

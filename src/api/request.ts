@@ -1,6 +1,6 @@
 import { config } from '@/app/config'
 import { hideBusy, showBusy, showMessage } from '@/app/feedback'
-import { loginPagePath } from '@/app/guard'
+import { loginPagePath, onBlockedLaunchPage } from '@/app/guard'
 import { clearLocalStorage, readText, StorageKey } from '@/tools/storage'
 
 /** Every reply body of the server. */
@@ -66,12 +66,32 @@ function applySessionExpiry(body: Envelope, sentToken: string): void {
     uni.reLaunch({ url: loginPagePath() })
 }
 
+let gate: Promise<void> | null = null
+
+/**
+ * Calls made before `ready` settles wait for it. A first run sends nothing before the
+ * privacy prompt is agreed to, not even from a linked page that opened before the app
+ * moved to the prompt.
+ */
+export function holdRequestsUntil(ready: Promise<void>): void {
+  const held = ready.then(() => {
+    if (gate === held)
+      gate = null
+  })
+  gate = held
+}
+
 /**
  * Sends one request and completes with the reply's envelope. It fails only when there is
  * no envelope to hand over: the transport failed, the HTTP status was not 200, or the body
  * was not a JSON envelope. Callers test `code` themselves.
  */
 export function request<D = unknown>(options: RequestOptions): Promise<Envelope<D>> {
+  // Never sent and never settled: the page is closed by the move to the login page.
+  if (onBlockedLaunchPage())
+    return new Promise(() => {})
+  if (gate)
+    return gate.then(() => request<D>(options))
   const { url, method = 'GET', data = {}, header = {} } = options
   return new Promise((resolve, reject) => {
     uni.request({

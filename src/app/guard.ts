@@ -135,6 +135,9 @@ export function installGuard(): void {
   })
 }
 
+/** The route the app was started on signed out, on its way to the login page. */
+let blockedLaunchRoute: string | undefined
+
 /**
  * The page the app was started on (a link, the web address bar) gets the same guard:
  * signed out, the app starts again at the login page, which returns to it. True when it did.
@@ -143,6 +146,27 @@ export function guardLaunch(path: string, query: Readonly<Record<string, string 
   const target = withQuery(`/${routeOf(path)}`, readPageQuery(query))
   if (!blocksSignedOut(target))
     return false
+  blockedLaunchRoute = findRoute(target)?.path
   uni.reLaunch({ url: loginRoute(target) })
+  return true
+}
+
+/**
+ * True while the page the app was started on still shows although it needs a session the
+ * user does not have: it loads before the launch can take it away, and what it asks for
+ * must not leave (a signed-out call would only end in the server's expiry reply).
+ */
+export function onBlockedLaunchPage(): boolean {
+  if (blockedLaunchRoute === undefined)
+    return false
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  // Before the page exists (the launch's own calls) there is nothing to hold back yet.
+  if (!top)
+    return false
+  if (checkLogin() || top.route !== blockedLaunchRoute) {
+    blockedLaunchRoute = undefined
+    return false
+  }
   return true
 }

@@ -7,6 +7,7 @@ import { installShared } from './install'
 import { launch } from './launch'
 import { agreePrivacy, privacyState } from './privacy'
 
+const home = { kind: 'reLaunch', url: '/pages/index/index' }
 const liaoning: AreaNode = { id: 210000, title: '辽宁省', children: [{ id: 210100, title: '沈阳市', children: [] }] }
 
 function startApp() {
@@ -27,7 +28,7 @@ describe('launch', () => {
     server.hold('getAreaList')
     const services = startApp()
 
-    void launch(services.$api, services.$store, 'pages/index/index')
+    void launch(services.$api, services.$store, { path: 'pages/index/index' })
     await settle()
     expect(server.sent('getAreaList')).toHaveLength(0)
 
@@ -52,7 +53,7 @@ describe('launch', () => {
     server.on('getAreaList', reply)
     const services = startApp()
 
-    await launch(services.$api, services.$store, 'pages/index/index')
+    await launch(services.$api, services.$store, { path: 'pages/index/index' })
 
     expect(titles(services)).toEqual(['辽宁省'])
     expect(ui.toasts).toEqual([])
@@ -64,16 +65,36 @@ describe('launch', () => {
     storage.set('privacyAgreed', '1')
     server.on('getAreaList', { transportError: 'request:fail timeout' })
     const services = startApp()
-    await launch(services.$api, services.$store, 'pages/index/index')
+    await launch(services.$api, services.$store, { path: 'pages/index/index' })
     expect(log).toHaveBeenCalledWith('area list could not be loaded', expect.objectContaining({ errMsg: 'request:fail timeout' }))
   })
 
-  it('a first visit through a link to another page starts on the entry page, where the prompt shows', async () => {
+  it.each([
+    ['the plain entry page', { path: 'pages/index/index' }, [], []],
+    ['the entry page with an invite, which it follows itself', { path: 'pages/index/index', query: { invite_code: 'A1' } }, [], []],
+    ['the entry page with a scanned scene', { path: 'pages/index/index', query: { scene: 'a%3D1' } }, [], []],
+    ['another page with its query, encoded again', { path: 'pages/index/detail', query: { id: '7&x=1', n: 2 } }, [home], [{ kind: 'navigateTo', url: '/pages/index/detail?id=7%26x%3D1&n=2' }]],
+    ['a tab page', { path: '/pages/myInfo/index', query: { a: '1' } }, [home], [{ kind: 'switchTab', url: '/pages/myInfo/index' }]],
+    ['a page outside the route table', { path: 'pages/admin/index', query: { id: '1' } }, [home], []],
+    ['a script address', { path: 'javascript:alert(1)//pages/index/detail' }, [home], []],
+    ['another host', { path: 'https://evil.example/pages/index/detail', query: { id: '1' } }, [home], []],
+  ])('a first run entered at %s shows the prompt on the entry page and only then opens the target', async (_, options, before, after) => {
     const { nav, server } = fakePlatform()
-    server.on('getAreaList', ok([liaoning]))
+    server.on('getAreaList', ok([liaoning])).on('getBanner', ok([]))
     const services = startApp()
-    void launch(services.$api, services.$store, 'pages/my/orderDetail')
-    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+    const launched = launch(services.$api, services.$store, options)
+    // The linked page may have opened before the app moved to the prompt.
+    const early = services.$api.getBanner()
+    await settle()
+    expect(nav.steps).toEqual(before)
+    expect(server.calls).toHaveLength(0)
+
+    agreePrivacy()
+    await launched
+    expect(nav.steps.slice(before.length)).toEqual(after)
+    expect(server.sent('getAreaList')).toHaveLength(1)
+    await early
+    expect(server.sent('getBanner')).toHaveLength(1)
   })
 
   it('a later start goes straight to the area tree and stays on the linked page', async () => {
@@ -82,7 +103,7 @@ describe('launch', () => {
     storage.set('token', 'tok-1')
     server.on('getAreaList', ok([liaoning]))
     const services = startApp()
-    await launch(services.$api, services.$store, 'pages/my/orderDetail')
+    await launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
     expect(nav.steps).toEqual([])
     expect(titles(services)).toEqual(['辽宁省'])
   })
@@ -92,7 +113,29 @@ describe('launch', () => {
     storage.set('privacyAgreed', '1')
     server.on('getAreaList', ok([liaoning]))
     const services = startApp()
-    await launch(services.$api, services.$store, 'pages/my/orderDetail')
+    await launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
     expect(nav.steps).toEqual([{ kind: 'reLaunch', url: loginRoute('/pages/my/orderDetail?order_no=TM1') }])
+  })
+
+  it('the signed-out launch page sends nothing while it waits to be taken away', async () => {
+    const { nav, server, storage, uni } = installFakePlatform({ startPage: '/pages/my/orderDetail?order_no=TM1' })
+    storage.set('privacyAgreed', '1')
+    server.on('getAreaList', ok([liaoning]))
+    server.on('getOrderDetail', ok({}))
+    // The runtime moves to the login page a moment later; the linked page loads meanwhile.
+    const reLaunch = vi.fn()
+    uni.reLaunch = reLaunch
+    const services = startApp()
+    void launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
+    void services.$api.getOrderDetail({ order_no: 'TM1' })
+    await settle()
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+    expect(server.sent('getOrderDetail')).toHaveLength(0)
+
+    // Once the login page is up, calls go out again.
+    nav.stack = [{ route: 'pages/login/loginApp', options: {} }]
+    void services.$api.getOrderDetail({ order_no: 'TM1' })
+    await settle()
+    expect(server.sent('getOrderDetail')).toHaveLength(1)
   })
 })

@@ -1,8 +1,10 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
+import { holdRequestsUntil } from '@/api/request'
+import { readPageQuery, withQuery } from '@/tools/query'
 import { guardLaunch } from './guard'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'
-import { HOME_PAGE } from './routes'
+import { findRoute, HOME_PAGE } from './routes'
 
 /**
  * Loads the area tree and merges it into the kept one. Any failure keeps the tree of the
@@ -19,14 +21,72 @@ export async function loadAreaTree(api: Api, store: AppStore): Promise<void> {
   }
 }
 
+/** What the platform hands the launch hook: the page the app was entered at and its query. */
+export interface LaunchOptions {
+  path?: string
+  query?: Readonly<Record<string, unknown>>
+}
+
+/**
+ * Where a first run goes once the privacy prompt has been agreed to. The entry page reads
+ * its own query (invite links, `scene`) when it starts, so it is never opened again.
+ */
+export type EntryTarget
+  = | { kind: 'home' }
+    | { kind: 'tab', url: string }
+    | { kind: 'page', url: string }
+
+const HOME_PATH = HOME_PAGE.slice(1)
+
+/**
+ * The page a link or code asked for, as a target the app may open: only a page of the
+ * route table, with its query values encoded again. Anything else goes on at the home tab.
+ */
+export function entryTarget(path: string, query: Readonly<Record<string, string>>): EntryTarget {
+  const route = findRoute(path)
+  if (!route || route.path === HOME_PATH)
+    return { kind: 'home' }
+  const url = `/${route.path}`
+  return route.isTabBar ? { kind: 'tab', url } : { kind: 'page', url: withQuery(url, query) }
+}
+
+/** The launch query's values as the platform gave them (still encoded where it encodes). */
+function launchTexts(query: LaunchOptions['query']): Record<string, string> {
+  const texts: Record<string, string> = {}
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (typeof value === 'string' || typeof value === 'number')
+      texts[key] = String(value)
+  }
+  return texts
+}
+
+function openEntryTarget(target: EntryTarget): void {
+  const fail = (err: unknown) => console.error('the linked page could not be opened', err)
+  if (target.kind === 'tab')
+    uni.switchTab({ url: target.url, fail })
+  else if (target.kind === 'page')
+    uni.navigateTo({ url: target.url, fail })
+}
+
 /**
  * Runs once per process start. The entry page opens without waiting for it. Until the
- * privacy prompt has been agreed to the app does nothing, and it always asks on the entry
- * page, so a first visit through a link to another page starts there.
+ * privacy prompt has been agreed to nothing is sent, stored or opened: the prompt shows
+ * on the entry page, so a first visit through a link to another page starts there and the
+ * linked page opens after the agreement.
  */
-export function launch(api: Api, store: AppStore, launchPath: string): Promise<void> {
-  if (!hasAgreed() && launchPath.replace(/^\//, '') !== HOME_PAGE.slice(1))
+export function launch(api: Api, store: AppStore, options: LaunchOptions = {}): Promise<void> {
+  const path = options.path ?? ''
+  if (hasAgreed()) {
+    // A page that needs a session, opened signed out by a link or the address bar.
+    guardLaunch(path, launchTexts(options.query))
+    return loadAreaTree(api, store)
+  }
+  holdRequestsUntil(whenPrivacyAgreed())
+  const target = entryTarget(path, readPageQuery(launchTexts(options.query)))
+  if (findRoute(path)?.path !== HOME_PATH)
     uni.reLaunch({ url: HOME_PAGE })
-  else guardLaunch(launchPath, uni.getLaunchOptionsSync().query)
-  return whenPrivacyAgreed().then(() => loadAreaTree(api, store))
+  return whenPrivacyAgreed().then(() => {
+    openEntryTarget(target)
+    return loadAreaTree(api, store)
+  })
 }

@@ -67,7 +67,15 @@ const BROWSER_REFUSAL = /denied geolocation|permission denied/i
  * the same way, so pages need only one rule).
  */
 export function getPosition(): Promise<Position> {
-  const fix = new Promise<Position>((resolve, reject) => {
+  // The demo first looks whether the browser's prompt will show and only then asks, so the
+  // fix is awaited from the moment it exists: a refusal can never surface as unhandled.
+  if (isDeviceDemo())
+    return demo().then(stand => stand.aroundLocationPrompt(askPosition))
+  return askPosition()
+}
+
+function askPosition(): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
     uni.getLocation({
       type: 'wgs84',
       success: res => resolve({ latitude: res.latitude, longitude: res.longitude, accuracy: res.accuracy }),
@@ -79,9 +87,6 @@ export function getPosition(): Promise<Position> {
       },
     })
   })
-  if (!isDeviceDemo())
-    return fix
-  return demo().then(stand => stand.aroundLocationPrompt(fix))
 }
 
 export interface MapTarget {

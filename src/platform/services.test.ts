@@ -29,6 +29,12 @@ afterEach(() => {
   vi.unstubAllEnvs()
 })
 
+/** The test runner's process events (the app's own types know only `process.env`). */
+interface NodeEvents {
+  on: (event: 'unhandledRejection', listener: (reason: unknown) => void) => void
+  off: (event: 'unhandledRejection', listener: (reason: unknown) => void) => void
+}
+
 describe('the runtime choice', () => {
   const services = [
     { name: 'scanCode', api: 'scanCode', call: () => scanCode(), success: { result: 'x' } },
@@ -158,6 +164,24 @@ describe('position, map, phone and image viewer', () => {
     runAs(platform, 'off')
     device('getLocation', { fail: { errMsg: failure } })
     await expect(getPosition()).rejects.toMatchObject({ errMsg })
+  })
+
+  it.each(['on', 'off'] as const)('a refused fix in the browser (demo %s) is only the rejection the caller awaits', async (demo) => {
+    runAs('h5', demo)
+    device('getLocation', { fail: { errMsg: 'getLocation:fail User denied Geolocation' } })
+    const unhandled = vi.fn()
+    const node = process as unknown as NodeEvents
+    node.on('unhandledRejection', unhandled)
+    try {
+      const failure = getPosition().then(() => null, (err: unknown) => err)
+      // Long enough for the runtime to report a rejection that nobody listened to.
+      await new Promise(resolve => setTimeout(resolve, 20))
+      expect(await failure).toMatchObject({ errMsg: 'getLocation:fail auth deny' })
+      expect(unhandled).not.toHaveBeenCalled()
+    }
+    finally {
+      node.off('unhandledRejection', unhandled)
+    }
   })
 
   it('asks for one WGS-84 fix and keeps its position and accuracy', async () => {

@@ -66,15 +66,15 @@ describe('where the list is looked for', () => {
     expect(fakePlatform().server.last('getStore').data).toMatchObject({ lat: '', lng: '' })
   })
 
-  it('waits for the privacy consent before asking for the position', async () => {
+  it('sends nothing and asks for no position before the privacy consent', async () => {
     fakePlatform().storage.delete('privacyAgreed')
     const ask = fakeDevice('getLocation', { success: fix })
     const home = await openHome()
     expect(ask).not.toHaveBeenCalled()
-    expect(fakePlatform().server.sent('getStore')).toHaveLength(0)
+    expect(fakePlatform().server.calls).toHaveLength(0)
 
     await home.tap('同意并接受')
-    await wait(0)
+    await wait(100)
     expect(ask).toHaveBeenCalledOnce()
     expect(fakePlatform().server.sent('getStore')).toHaveLength(1)
   })
@@ -217,6 +217,23 @@ describe('links and navigation', () => {
     const { nav, server } = fakePlatform()
     expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/login/loginApp?invite_code=A1&invite_type=2' }])
     expect(server.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['an invite', { invite_code: 'A1' }, { kind: 'reLaunch', url: '/pages/login/loginApp?invite_code=A1&invite_type=' }],
+    ['a scene', { scene: 'a=1' }, { kind: 'redirectTo', url: '/pages/login/loginApp?a=1' }],
+  ])('on a first run follows %s only after the privacy consent', async (_, query, step) => {
+    const { nav, server, storage } = fakePlatform()
+    storage.delete('privacyAgreed')
+    const home = await openHome(query)
+    expect(home.wrapper.find('.privacy-dialog').exists()).toBe(true)
+    expect(nav.steps).toEqual([])
+
+    await home.tap('同意并接受')
+    await wait(100)
+    expect(nav.steps).toEqual([step])
+    expect(server.calls).toHaveLength(0)
+    expect([...storage.keys()]).toEqual(['privacyAgreed'])
   })
 
   it('sends a signed-out user with a scene to the login page with its fields', async () => {

@@ -23,12 +23,12 @@ async function locationPromptPending(): Promise<boolean> {
  * The browser asks for the location permission itself; while its prompt may be up, the
  * page's permission banner is told, as the native runtime's listener would tell it.
  */
-export async function aroundLocationPrompt(fix: Promise<Position>): Promise<Position> {
+export async function aroundLocationPrompt(askPosition: () => Promise<Position>): Promise<Position> {
   if (!(await locationPromptPending()))
-    return fix
+    return askPosition()
   const done = announcePermissionRequest(['android.permission.ACCESS_FINE_LOCATION'])
   try {
-    return await fix
+    return await askPosition()
   }
   finally {
     done()
