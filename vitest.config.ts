@@ -25,7 +25,8 @@ function kitForH5(): Plugin {
   }
 }
 
-// The platform's own tags; in tests they render as plain elements.
+// The platform's own tags; in tests they render as plain elements, except `rich-text`,
+// which the test setup provides as the web runtime's own component.
 const builtInTags = new Set([
   'view',
   'text',
@@ -40,7 +41,6 @@ const builtInTags = new Set([
   'picker',
   'picker-view',
   'picker-view-column',
-  'rich-text',
   'icon',
   'label',
   'checkbox',

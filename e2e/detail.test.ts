@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { serverOrigin } from './settings'
 import { agreeToPrivacy, expect, openFresh, routeUrl, saveScreen, test } from './support'
 
 /** The first seeded merchant: products with pictures, six photos and several reviews. */
@@ -24,8 +25,14 @@ function body(page: Page) {
   return page.locator('uni-page-body')
 }
 
-function reply(page: Page, path: string) {
-  return page.waitForResponse(res => new URL(res.url()).pathname === path)
+/**
+ * What the local server answers the page's own call, asked for again here: the page's
+ * replies cannot be read once it has reloaded, which opening the detail does.
+ */
+async function serverReply<T>(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<T> {
+  const reply = await request.post(`${serverOrigin}${path}`, { data })
+  expect(reply.ok()).toBe(true)
+  return await reply.json() as T
 }
 
 /** Every image under the locator has loaded (none broken, none still on its way). */
@@ -35,12 +42,10 @@ async function allLoaded(page: Page, selector: string): Promise<boolean> {
       && (img as unknown as { naturalWidth: number }).naturalWidth > 0))
 }
 
-test('the merchant detail shows the merchant, its products and its reviews', async ({ page }) => {
-  const detail = reply(page, '/detail')
-  const comments = reply(page, '/comment')
+test('the merchant detail shows the merchant, its products and its reviews', async ({ page, request }) => {
   await openDetail(page)
-  const merchant = await (await detail).json() as { code: number, data: { good_percent: number } }
-  const reviews = await (await comments).json() as { code: number, data: unknown[] }
+  const merchant = await serverReply<{ code: number, data: { good_percent: number } }>(request, '/detail', { store_id: 1, lat: '', lng: '' })
+  const reviews = await serverReply<{ code: number, data: unknown[] }>(request, '/comment', { store_id: 1 })
   expect(merchant.code).toBe(1)
   expect(reviews.data.length).toBeGreaterThan(0)
 

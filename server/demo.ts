@@ -61,6 +61,17 @@ export function registerDemoRoutes(app: FastifyInstance, holder: StateHolder): v
     return { code: 1, msg: 'success', data: { status: application.status } }
   }))
 
+  // Any product HTML, hostile markup included, so that testers can see what the app makes of it.
+  app.post('/demo/merchant-goods', (request: FastifyRequest) => answerOrRefuse(() => {
+    const input = new Input<{ store_id: unknown, goods: unknown }>(request.body)
+    const id = input.int('store_id', { required: '缺少商家编号', invalid: '商家编号不正确', min: 1 })
+    const merchant = holder.state.merchants.find(m => m.id === id)
+    if (!merchant)
+      throw new Refusal('店铺不存在或已下架')
+    merchant.goodsHtml = input.text('goods', { max: 20000 })
+    return { code: 1, msg: 'success', data: null }
+  }))
+
   app.post('/demo/reset', () => answerOrRefuse(() => {
     holder.state = createState()
     return { code: 1, msg: '已恢复初始数据', data: null }

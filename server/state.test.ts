@@ -191,6 +191,17 @@ describe('uploads', () => {
   })
 })
 
+it('shows the product HTML a tester gave a merchant, until a reset', async () => {
+  const goods = `<img src='/x.png' alt="\\" onerror="alert(1)">`
+  const detail = async () => (await post(app, '/detail', { store_id: 1, lat: '', lng: '' })).data as { goods: string }
+  const seeded = (await detail()).goods
+  expect(await post(app, '/demo/merchant-goods', { store_id: 1, goods })).toMatchObject({ code: 1 })
+  expect((await detail()).goods).toBe(goods)
+  expect(await post(app, '/demo/merchant-goods', { store_id: 9999, goods })).toMatchObject({ code: 0, msg: '店铺不存在或已下架' })
+  await post(app, '/demo/reset', {})
+  expect((await detail()).goods).toBe(seeded)
+})
+
 it('goes back to the seed state on a demo reset', async () => {
   await post(app, '/user/readAll', {}, token)
   await post(app, '/demo/reset', {})

@@ -54,6 +54,8 @@ export interface Merchant extends Omit<MerchantSeed, 'inviterId'> {
   provinceId: string
   cityId: string
   inviterId: number | undefined
+  /** Product HTML a tester gave the merchant (`/demo/merchant-goods`), shown instead of its products. */
+  goodsHtml?: string
 }
 
 export type Review = ReviewSeed

@@ -73,7 +73,7 @@ function merchantById(ctx: Ctx<'getDetail'> | Ctx<'getComment'>): Merchant | und
 
 function detailOf(ctx: Ctx<'getDetail'>, merchant: Merchant): MerchantDetail {
   const photos = Array.from({ length: 6 }, (_, i) => `/images/merchants/${merchant.id}/photo-${i + 1}.svg`)
-  const goods = merchant.products.map(([name, price, note], i) =>
+  const goods = merchant.goodsHtml ?? merchant.products.map(([name, price, note], i) =>
     `<p><img src="/images/merchants/${merchant.id}/product-${i + 1}.svg" alt="${escapeHtml(name)}"></p><p><strong>${escapeHtml(name)}</strong> ¥${price}</p><p>${escapeHtml(note)}</p>`,
   ).join('')
   return {

@@ -1,14 +1,34 @@
-import type { IWhiteList } from 'xss'
-import { escapeHtml, FilterXSS, safeAttrValue } from 'xss'
+import { FilterCSS } from 'cssfilter'
+import { Parser } from 'htmlparser2'
+
+/**
+ * What the platform's rich-text display takes instead of an HTML string. Handing it a
+ * string would let its own, lenient parser read the markup again (it takes `\"` inside a
+ * quoted value for an escaped quote, and so finds attributes that were only text); a node
+ * array is rendered as it stands, in the web build, the mini program and the app alike.
+ */
+export interface RichTextText {
+  type: 'text'
+  /** Shown as text, never read as markup. The display decodes entities once, so "&" is written "&amp;". */
+  text: string
+}
+
+export interface RichTextElement {
+  name: string
+  attrs: Record<string, string>
+  children: RichTextNode[]
+}
+
+export type RichTextNode = RichTextElement | RichTextText
 
 /** Every allowed tag may carry a style; the style's properties go through the CSS filter. */
-const styled = (...attributes: string[]): string[] => ['style', ...attributes]
+const styled = (...attributes: string[]): readonly string[] => ['style', ...attributes]
 
 /**
  * What the server's rich texts (notices, help articles, rules, agreements, product
  * descriptions, the maker poster) may use. Anything else is dropped, keeping its text.
  */
-const allowList: IWhiteList = {
+const allowList: ReadonlyMap<string, readonly string[]> = new Map(Object.entries({
   h1: styled(),
   h2: styled(),
   h3: styled(),
@@ -42,64 +62,162 @@ const allowList: IWhiteList = {
   td: styled('colspan', 'rowspan', 'width'),
   img: styled('src', 'alt', 'width', 'height'),
   a: ['href'],
-}
+}))
 
 /** Tags whose content is code or markup rather than text: removed with what they hold. */
-const droppedWithBody = ['script', 'style', 'iframe', 'object', 'noscript', 'template', 'svg', 'math', 'title', 'textarea', 'select']
+const droppedWithBody = new Set(['script', 'style', 'iframe', 'object', 'noscript', 'noembed', 'noframes', 'template', 'svg', 'math', 'title', 'textarea', 'select', 'xmp'])
+
+/**
+ * Deeper nesting than any editor produces; past it tags are ignored (their text stays), so
+ * a hostile text cannot exhaust the display's recursion.
+ */
+const MAX_DEPTH = 48
 
 const WEB_ADDRESS = /^https?:\/\//i
 const INLINE_IMAGE = /^data:image\//i
 /** A scheme before the first "/", "?" or "#"; a path on the server has none. */
 const HAS_SCHEME = /^[^/?#]*:/
+/** Browsers read "\" as "/" in web addresses, so these would lead to another host. */
+const OTHER_HOST = /^[/\\]{2}/
+
+/**
+ * An address as a browser reads it: spaces and control characters around it are dropped,
+ * and tabs and line breaks inside it are ignored ("java\nscript:" is "javascript:").
+ */
+function addressOf(value: string): string {
+  let address = ''
+  for (const char of value) {
+    if (char !== '\t' && char !== '\n' && char !== '\r')
+      address += char
+  }
+  let start = 0
+  let end = address.length
+  while (start < end && address.charCodeAt(start) <= 0x20)
+    start++
+  while (end > start && address.charCodeAt(end - 1) <= 0x20)
+    end--
+  return address.slice(start, end)
+}
 
 /**
  * Links may only lead to web pages (no `javascript:`, `tel:` or app schemes). Images may
  * also be server paths, which `completeImages` makes loadable, or inline image data.
  */
-function addressAllowed(tag: string, name: string, address: string): boolean {
+function addressAllowed(tag: string, address: string): boolean {
   if (WEB_ADDRESS.test(address))
     return true
-  if (tag !== 'img' || name !== 'src')
+  if (tag !== 'img')
     return false
-  return INLINE_IMAGE.test(address) || (!HAS_SCHEME.test(address) && !address.startsWith('//') && address !== '')
+  return INLINE_IMAGE.test(address) || (address !== '' && !HAS_SCHEME.test(address) && !OTHER_HOST.test(address))
 }
 
-const filter = new FilterXSS({
-  whiteList: allowList,
-  // A tag that is not allowed goes; a "<" that starts no tag ("满100 < 200") is text.
-  onIgnoreTag: (tag, html) => /^[a-z]/.test(tag) ? '' : escapeHtml(html),
-  stripIgnoreTagBody: droppedWithBody,
-  stripBlankChar: true,
-  onTagAttr(tag, name, value, isWhiteAttr) {
-    if (!isWhiteAttr || (name !== 'href' && name !== 'src'))
-      return undefined
-    // The library's own cleaning first: it decodes entities ("&#106;avascript:") and trims.
-    const cleaned = safeAttrValue(tag, name, value, { process: css => css })
-    return addressAllowed(tag, name, cleaned) ? `${name}="${cleaned}"` : ''
-  },
+/** Sizes and spans are numbers, perhaps in pixels or per cent; anything else is no size. */
+const SIZE = /^\s*\d+(?:\.\d+)?\s*(?:(?:%|px)\s*)?$/i
+const SIZED = new Set(['width', 'height', 'border', 'span', 'colspan', 'rowspan'])
+
+/** CSS that can run code or fetch an address: `expression()`, `url()`, script schemes, escapes that hide them. */
+const ACTIVE_CSS = /expression|url\s*\(|script\s*:|mocha\s*:|[\\<>]/i
+
+/** The style properties a text may use are the CSS filter's own allow-list (no position, no behaviour). */
+const cssFilter = new FilterCSS({
+  safeAttrValue: (_, value) => ACTIVE_CSS.test(value) ? '' : value,
 })
 
-/** An image left without an address would only show an empty box. */
-const IMG_WITHOUT_SRC = /<img\b(?![^>]*\ssrc=)[^>]*>/gi
-
-/**
- * Makes server HTML safe to render: only the tags and attributes above survive, event
- * handlers and scripts go, links keep only web addresses, styles keep only harmless CSS.
- * Needs no DOM, so it runs the same in the mini program. Every attribute comes out in
- * double quotes.
- */
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (typeof html !== 'string' || !html)
-    return ''
-  return filter.process(html).replace(IMG_WITHOUT_SRC, '')
+function styleOf(value: string): string {
+  // Comments could split a forbidden word ("exp/**/ression"), so they go before the check.
+  return cssFilter.process(value.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, ''))
 }
 
-const IMG_TAG = /<img\b[^>]*>/gi
-const SRC_ATTRIBUTE = /(\ssrc\s*=\s*)(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i
-const STYLE_ATTRIBUTE = /(\sstyle\s*=\s*)(?:"([^"]*)"|'([^']*)')/i
+/** The allowed attributes of an allowed tag, with addresses and styles checked; values as parsed (entities decoded). */
+function attributesOf(tag: string, attributes: Readonly<Record<string, string>>, allowed: readonly string[]): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const name of allowed) {
+    const value = attributes[name]
+    if (value === undefined)
+      continue
+    if (name === 'href' || name === 'src') {
+      const address = addressOf(value)
+      if (addressAllowed(tag, address))
+        kept[name] = address
+    }
+    else if (name === 'style') {
+      const style = styleOf(value)
+      if (style)
+        kept[name] = style
+    }
+    else if (!SIZED.has(name) || SIZE.test(value)) {
+      kept[name] = value
+    }
+  }
+  return kept
+}
 
-function quoted(value: string): string {
-  return `"${value.replace(/"/g, '&quot;')}"`
+type Open = { kind: 'kept', node: RichTextElement } | { kind: 'skipped' } | { kind: 'dropped' }
+
+/**
+ * Makes server HTML safe to render: a real HTML parser reads it, and only the tags and
+ * attributes above are rebuilt as nodes; event handlers and scripts go, links keep only
+ * web addresses, styles keep only harmless CSS, an image without an address goes.
+ * Needs no DOM, so it runs the same in the mini program.
+ */
+export function sanitizeHtml(html: string | null | undefined): RichTextNode[] {
+  if (typeof html !== 'string' || !html)
+    return []
+  const root: RichTextNode[] = []
+  const open: Open[] = []
+  const parents: RichTextNode[][] = [root]
+  let dropping = 0
+  const current = (): RichTextNode[] => parents[parents.length - 1] ?? root
+
+  const parser = new Parser({
+    onopentag(name, attributes) {
+      if (dropping > 0 || droppedWithBody.has(name)) {
+        dropping++
+        open.push({ kind: 'dropped' })
+        return
+      }
+      const allowed = allowList.get(name)
+      const attrs = allowed ? attributesOf(name, attributes, allowed) : {}
+      if (!allowed || parents.length > MAX_DEPTH || (name === 'img' && !attrs.src)) {
+        open.push({ kind: 'skipped' })
+        return
+      }
+      const node: RichTextElement = { name, attrs, children: [] }
+      current().push(node)
+      parents.push(node.children)
+      open.push({ kind: 'kept', node })
+    },
+    onclosetag() {
+      const closed = open.pop()
+      if (closed?.kind === 'dropped')
+        dropping--
+      else if (closed?.kind === 'kept')
+        parents.pop()
+    },
+    ontext(text) {
+      if (dropping > 0)
+        return
+      const siblings = current()
+      const encoded = text.replace(/&/g, '&amp;')
+      const last = siblings[siblings.length - 1]
+      if (last && 'type' in last)
+        last.text += encoded
+      else
+        siblings.push({ type: 'text', text: encoded })
+    },
+  }, { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true })
+  parser.end(html)
+  return root
+}
+
+/** A copy of the nodes in which every image's attributes went through `rewrite`. */
+function mapImages(nodes: readonly RichTextNode[], rewrite: (attrs: Record<string, string>) => Record<string, string>): RichTextNode[] {
+  return nodes.map((node) => {
+    if ('type' in node)
+      return node
+    const attrs = node.name === 'img' ? rewrite({ ...node.attrs }) : node.attrs
+    return { name: node.name, attrs, children: mapImages(node.children, rewrite) }
+  })
 }
 
 /**
@@ -107,32 +225,29 @@ function quoted(value: string): string {
  * which puts the server's Base address before its paths). Full addresses with a scheme
  * (web addresses, inline data) are kept as they are.
  */
-export function completeImages(html: string, normalise: (src: string) => string): string {
-  return html.replace(IMG_TAG, tag => tag.replace(SRC_ATTRIBUTE, (whole, lead: string, double?: string, single?: string, bare?: string) => {
-    const src = double ?? single ?? bare ?? ''
-    return HAS_SCHEME.test(src) ? whole : `${lead}${quoted(normalise(src))}`
-  }))
+export function completeImages(nodes: readonly RichTextNode[], normalise: (src: string) => string): RichTextNode[] {
+  return mapImages(nodes, (attrs) => {
+    if (attrs.src !== undefined && !HAS_SCHEME.test(attrs.src))
+      attrs.src = normalise(attrs.src)
+    return attrs
+  })
 }
 
 /**
  * Puts `imageStyle` in front of every image's own style, so that images fit the content
  * width while a style the author gave an image still wins where the two disagree.
  */
-export function scaleImages(html: string, imageStyle: string): string {
-  if (!imageStyle)
-    return html
+export function scaleImages(nodes: readonly RichTextNode[], imageStyle: string): RichTextNode[] {
+  if (!imageStyle.trim())
+    return [...nodes]
   const lead = imageStyle.trim().replace(/;?$/, ';')
-  return html.replace(IMG_TAG, (tag) => {
-    if (STYLE_ATTRIBUTE.test(tag))
-      return tag.replace(STYLE_ATTRIBUTE, (_, name: string, double?: string, single?: string) => `${name}${quoted(lead + (double ?? single ?? ''))}`)
-    return tag.replace(/^<img/i, `<img style=${quoted(lead)}`)
-  })
+  return mapImages(nodes, attrs => ({ ...attrs, style: lead + (attrs.style ?? '') }))
 }
 
 /** The style that scales an image to the content width, keeping its proportions. */
 export const CONTENT_WIDTH_IMAGE = 'max-width:100%;height:auto;'
 
 /** Server HTML as the rich-text display shows it: sanitised, image addresses completed, images scaled. */
-export function displayHtml(html: string | null | undefined, normalise: (src: string) => string, imageStyle = CONTENT_WIDTH_IMAGE): string {
+export function richTextNodes(html: string | null | undefined, normalise: (src: string) => string, imageStyle = CONTENT_WIDTH_IMAGE): RichTextNode[] {
   return scaleImages(completeImages(sanitizeHtml(html), normalise), imageStyle)
 }

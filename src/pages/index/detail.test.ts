@@ -83,8 +83,8 @@ describe('loading the merchant', () => {
       expect(text).toContain(shown)
     expect(page.wrapper.find('.merchant-photo').attributes('src')).toBe(`${BASE}/images/merchants/1/door.svg`)
     expect(page.wrapper.findAll('.gallery-photo').map(photo => photo.attributes('src'))).toEqual([`${BASE}/images/p1.svg`, 'https://cdn.example.com/p2.png'])
-    expect(page.wrapper.find('rich-text').attributes('nodes'))
-      .toBe(`<p><img src="${BASE}/images/g1.svg" style="max-width:100%;height:auto;width:100%; height:auto;"></p><p>三鲜水饺</p>`)
+    expect(page.wrapper.find('uni-rich-text > div').element.innerHTML.replace(/ data-v-[\w-]+=""/g, ''))
+      .toBe(`<p><img style="max-width: 100%; height: auto; width: 100%;" src="${BASE}/images/g1.svg"></p><p>三鲜水饺</p>`)
     expect(text).not.toContain('好评度')
   })
 
@@ -125,7 +125,7 @@ describe('loading the merchant', () => {
     scriptServer(ok({ ...detail, goods: '' }))
     const page = await openDetail()
     expect(page.text()).toContain('暂无商品数据')
-    expect(page.wrapper.find('rich-text').exists()).toBe(false)
+    expect(page.wrapper.find('uni-rich-text').exists()).toBe(false)
   })
 })
 
@@ -150,7 +150,7 @@ describe('the reviews tab', () => {
 
     await page.tap('商家产品')
     expect(page.text()).not.toContain('好评度')
-    expect(page.wrapper.find('rich-text').exists()).toBe(true)
+    expect(page.wrapper.find('uni-rich-text').exists()).toBe(true)
   })
 
   it('shows the empty state when the merchant has no reviews', async () => {
