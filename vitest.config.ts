@@ -91,6 +91,15 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        // The project's own scripts (the release check) run on Node over files on disk.
+        extends: true,
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
     ],
   },
 })
