@@ -5,8 +5,9 @@ import process from 'node:process'
 import { fileURLToPath, URL } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
+import { buildRecord } from './scripts/build-record'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
-import { agreementLinksFor, DEV_SERVER, hostSetting } from './src/app/settings'
+import { agreementLinksFor, buildSettingsFrom } from './src/app/settings'
 
 // The uni plugin ships as CommonJS; under ESM its factory sits on `default`.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)
@@ -87,8 +88,9 @@ function kitIconFontBundled(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  const settings = buildSettingsFrom(env)
   return {
-    plugins: [uni(), nativePrivacyPrompt(hostSetting(env.VITE_BASE_URL, DEV_SERVER)), noVendorCdnImages(), kitIconFontBundled()],
+    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconFontBundled(), buildRecord(settings)],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings
@@ -99,8 +101,14 @@ export default defineConfig(({ mode }) => {
         scss: { silenceDeprecations: ['legacy-js-api', 'import', 'global-builtin'], quietDeps: true },
       },
     },
-    // A literal in every build (off unless a mode's .env turns it on), so that release
-    // bundles fold the device stand-ins' branches away instead of testing an empty setting.
-    define: { 'import.meta.env.VITE_DEVICE_DEMO': JSON.stringify(env.VITE_DEVICE_DEMO ?? 'off') },
+    define: {
+      // Literals in every build (the demo off unless a mode's .env turns it on), so that release
+      // bundles fold the device stand-ins' branches away instead of testing an empty setting,
+      // and hold the resolved settings rather than a fallback of their own.
+      'import.meta.env.VITE_DEVICE_DEMO': JSON.stringify(settings.deviceDemo ? 'on' : 'off'),
+      'import.meta.env.VITE_BASE_URL': JSON.stringify(settings.baseUrl),
+      'import.meta.env.VITE_LOGIN_HOST': JSON.stringify(settings.loginHost),
+      'import.meta.env.VITE_MINI_PROGRAM_ID': JSON.stringify(settings.miniProgramId),
+    },
   }
 })

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../src/api/types'
 import type { State, User } from './state'
-import { fenToYuan } from './input'
+import { yuanOf } from './input'
 import { BALANCE_KINDS } from './seed/wallet'
 
 export const DEFAULT_AVATAR = '/images/avatars/default.svg'
@@ -111,7 +111,7 @@ export function userRecord(user: User): UserRecord {
     invite_code: user.inviteCode,
     balance: BALANCE_KINDS.map(kind => ({
       className: kind.className,
-      amount: fenToYuan(user.balances[kind.type]),
+      amount: yuanOf(user.balances[kind.type]),
       path: `/pages/my/balanceRecord?type=${kind.type}`,
     })),
     is_rootCode: flag(user.isRootCode),

@@ -3,6 +3,8 @@ import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoToken, envelopeOf, PNG_PIXEL, post, testServer, upload, wechatCode } from './testing'
 
+const rootForm = { name: '林晓', card_id: '21010219920307122X', mobile: '13800138000', card_img_a: '/uploads/a.png', card_img_b: '/uploads/b.png', province_id: '210000', city_id: '210100' }
+
 describe('bad requests', () => {
   let app: FastifyInstance
   let token: string
@@ -44,6 +46,8 @@ describe('bad requests', () => {
     ['unknown payment kind', json('/user/pay', { type: 'gift', total_amount: '1', total_fee: '100', trade_type: 'T_MINIAPP' }), 200, 0, '支付类型不正确'],
     ['withdrawal kind out of range', json('/user/withdrawal', { type: 7, amount: '1' }), 200, 0, '结算分类不正确'],
     ['withdrawal amount as words', json('/user/withdrawal', { type: 1, amount: 'ten' }), 200, 0, '结算金额格式不正确'],
+    ['ID number with a wrong check character', json('/user/applyRoot', { ...rootForm, card_id: '210102199203071228' }), 200, 0, '请输入正确的身份证号'],
+    ['ID number born on 30 February', json('/user/applyRoot', { ...rootForm, card_id: '110101199002300014' }), 200, 0, '请输入正确的身份证号'],
     ['branch search without a bank', query('/dict/bankBranchCode', { page: '1', limit: '20', keyword: '' }), 200, 0, '请先选择银行编码'],
     ['feedback pictures not a list', json('/feedback', { mobile: '13800138000', content: '好', imgs: 'a.png' }), 200, 0, '反馈图片格式不正确'],
     ['no token', json('/user/orderList', { page: 1, limit: 10 }, false), 200, 401, '请先登录'],

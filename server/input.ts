@@ -1,3 +1,4 @@
+import { fenToYuan, yuanToFen } from '../src/tools/rules'
 import { Refusal } from './envelope'
 
 /** Every key of any member of a union of request shapes. */
@@ -9,6 +10,8 @@ interface TextRule {
   /** Shown when the text breaks `pattern` or `max`. */
   invalid?: string
   pattern?: RegExp
+  /** A rule a pattern cannot say (check digits, real dates); shown as `invalid` when false. */
+  check?: (text: string) => boolean
   max?: number
 }
 
@@ -18,11 +21,6 @@ interface NumberRule {
   min?: number
   max?: number
 }
-
-export const PHONE = /^1[3-9]\d{9}$/
-export const AMOUNT = /^\d+(?:\.\d{1,2})?$/
-/** Mainland resident ID: region, birth date with a plausible day, sequence, check character. */
-export const ID_NUMBER = /^[1-9]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX]$/i
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -66,7 +64,7 @@ export class Input<Req> {
         throw new Refusal(rule.required)
       return ''
     }
-    if ((rule.pattern && !rule.pattern.test(text)) || (rule.max !== undefined && [...text].length > rule.max))
+    if ((rule.pattern && !rule.pattern.test(text)) || (rule.check && !rule.check(text)) || (rule.max !== undefined && [...text].length > rule.max))
       throw new Refusal(rule.invalid ?? `参数${name}格式不正确`)
     return text
   }
@@ -104,14 +102,15 @@ export class Input<Req> {
   }
 }
 
-/** Yuan text such as "12.3" to whole fen, without going through binary fractions. */
-export function yuanToFen(yuan: string): number {
-  const [whole = '0', fraction = ''] = yuan.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+/** Whole fen of an amount text the `AMOUNT` pattern has let through ("0.00" gives 0). */
+export function fenOf(yuan: string): number {
+  return Number(yuanToFen(yuan))
 }
 
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+/** Signed whole fen as the yuan text replies carry ("-12.30"). */
+export function yuanOf(fen: number): string {
+  const yuan = fenToYuan(Math.abs(fen))
+  if (yuan === null)
+    throw new RangeError(`not a whole number of fen: ${fen}`)
+  return fen < 0 ? `-${yuan}` : yuan
 }

@@ -3,7 +3,7 @@ import type { Order, PendingPayment, State, User } from './state'
 import { randomBytes, randomInt } from 'node:crypto'
 import { Refusal } from './envelope'
 import { timeText } from './format'
-import { fenToYuan } from './input'
+import { yuanOf } from './input'
 import { RETURN_ROUNDS } from './seed/orders'
 import { roundFen } from './state'
 
@@ -107,10 +107,10 @@ export function orderRecord(state: State, order: Order): OrderRecord {
     refunded_times: order.round,
     ranking: order.ranking ?? 0,
     return_status: order.ranking === undefined ? 1 : 0,
-    returned_amount: fenToYuan(returned),
-    return_total_amount: fenToYuan(due),
-    this_time_amount: fenToYuan(current),
-    total_amount: fenToYuan(order.totalFen),
+    returned_amount: yuanOf(returned),
+    return_total_amount: yuanOf(due),
+    this_time_amount: yuanOf(current),
+    total_amount: yuanOf(order.totalFen),
     order_time: order.orderTime,
   }
 }
@@ -119,6 +119,6 @@ export function orderDetail(state: State, order: Order): OrderDetail & Record<st
   return {
     ...orderRecord(state, order),
     status: order.status,
-    refund_list: order.refunds.map(r => ({ title: r.title, refund_time: r.time, this_time_amount: fenToYuan(r.fen) })),
+    refund_list: order.refunds.map(r => ({ title: r.title, refund_time: r.time, this_time_amount: yuanOf(r.fen) })),
   }
 }

@@ -13,8 +13,8 @@ async function firstOrderNo(app: FastifyInstance, token: string, status: number 
 type Sample = Record<string, unknown> | ((app: FastifyInstance, token: string) => Promise<Record<string, unknown>>)
 
 const paging = { page: 1, limit: 10 }
-const rootForm = { name: '林晓', card_id: '210102199203071228', mobile: '13800138000', card_img_a: '/uploads/a.png', card_img_b: '/uploads/b.png', province_id: '210000', city_id: '210100' }
-const card = { card_name: '林晓', card_no: '6217000012345678', prov_id: '210000', area_id: '210100', cert_no: '210102199203071228', cert_validity_type: '0', cert_begin_date: '2018-05-20', cert_end_date: '2038-05-20', agreed: true }
+const rootForm = { name: '林晓', card_id: '21010219920307122X', mobile: '13800138000', card_img_a: '/uploads/a.png', card_img_b: '/uploads/b.png', province_id: '210000', city_id: '210100' }
+const card = { card_name: '林晓', card_no: '6217000012345678', prov_id: '210000', area_id: '210100', cert_no: '21010219920307122X', cert_validity_type: '0', cert_begin_date: '2018-05-20', cert_end_date: '2038-05-20', agreed: true }
 
 /** A well-formed request for each operation, as the app's pages send it. */
 const samples: Partial<Record<OperationName, Sample>> = {
@@ -78,7 +78,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   },
   userBasicdataIndv: {
     name: '林晓',
-    cert_no: '210102199203071228',
+    cert_no: '21010219920307122X',
     cert_validity_type: '0',
     cert_begin_date: '2018-05-20',
     cert_end_date: '2038-05-20',

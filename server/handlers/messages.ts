@@ -1,8 +1,8 @@
 import type { Notice } from '../state'
 import type { Handler, HandlerTable } from './types'
+import { PHONE } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { pageOf, timeText } from '../format'
-import { PHONE } from '../input'
 import { aboutUs, helpArticles, protocol, rules, storeNotice } from '../seed/texts'
 import { signedIn } from './types'
 

@@ -2,10 +2,10 @@ import type { PartnerApplication } from '../../src/api/types'
 import type { Application, User } from '../state'
 import type { Answer, Ctx, Handler, HandlerTable, UploadHandler } from './types'
 import { randomBytes } from 'node:crypto'
+import { EMAIL, isBankCardNumber, isElevenDigitPhone, isIdNumber, PHONE } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { maskCardNumber, pageOf, timeText } from '../format'
 import { merchantCardFields, pickForm, settleInFields, userCardFields } from '../forms'
-import { ID_NUMBER, PHONE } from '../input'
 import { namesOfDistrict, parentsOfDistrict } from '../seed/areas'
 import { agentRegions, banks, branchesOf, mccList, recognition } from '../seed/dicts'
 import { skills } from '../seed/skills'
@@ -17,7 +17,6 @@ const MSG_SUBMITTED = '提交成功，请等待审核'
 
 const AREA_CODE = /^\d{6}$/
 const DIGITS = /^\d{8,30}$/
-const EMAIL = /^[^\s@]+@[^\s@][^\s.@]*\.[^\s@]+$/
 
 function submitted(ctx: { now: Date }, form: Record<string, unknown>): Application {
   return { form, status: UNDER_REVIEW, reason: '', submittedAt: timeText(ctx.now) }
@@ -85,7 +84,7 @@ function checkCard(ctx: Ctx<'changeBank'> | Ctx<'changeUserBank'>): void {
   input.text('card_no', { required: '请输入结算账号', pattern: DIGITS, invalid: '结算账号格式不正确' })
   input.text('prov_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
   input.text('area_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
-  input.text('cert_no', { required: '请上传持卡人身份证人像面', pattern: ID_NUMBER, invalid: '持卡人身份证号不正确' })
+  input.text('cert_no', { required: '请上传持卡人身份证人像面', check: isIdNumber, invalid: '持卡人身份证号不正确' })
 }
 
 const changeBank: Handler<'changeBank'> = (ctx) => {
@@ -143,7 +142,7 @@ type PartnerCtx = Ctx<'applyRoot'> | Ctx<'postRootCodeInfo'> | Ctx<'applyDistric
 function partnerForm(ctx: PartnerCtx, kind: PartnerKind): Record<string, unknown> {
   const { input } = ctx
   const name = input.text('name', { required: '请输入姓名', max: 30 })
-  const cardId = input.text('card_id', { required: '请输入身份证号', pattern: ID_NUMBER, invalid: '请输入正确的身份证号' })
+  const cardId = input.text('card_id', { required: '请输入身份证号', check: isIdNumber, invalid: '请输入正确的身份证号' })
   // The district form does not ask for the phone; the root code form does.
   const mobile = input.text('mobile', { required: kind === 'root' ? '请输入手机号' : undefined, pattern: PHONE, invalid: '请输入正确的手机号' })
   const cardImgA = input.text('card_img_a', { required: '请上传身份证正反面照片', max: 500 })
@@ -185,10 +184,10 @@ const userBasicdataIndv: Handler<'userBasicdataIndv'> = (ctx) => {
   const { input } = ctx
   const user = signedIn(ctx)
   const name = input.text('name', { required: '请上传身份证人像面', max: 30 })
-  input.text('cert_no', { required: '请上传身份证人像面', pattern: ID_NUMBER, invalid: '身份证号不正确' })
-  const mobileNo = input.text('mobile_no', { required: '请输入手机号', pattern: /^1\d{10}$/, invalid: '请输入正确的手机号' })
+  input.text('cert_no', { required: '请上传身份证人像面', check: isIdNumber, invalid: '身份证号不正确' })
+  const mobileNo = input.text('mobile_no', { required: '请输入手机号', check: isElevenDigitPhone, invalid: '请输入正确的手机号' })
   const cardName = input.text('card_name', { required: '请输入卡户名', max: 60 })
-  const cardNo = input.text('card_no', { required: '请输入银行卡号', pattern: /^\d{16,19}$/, invalid: '请输入正确的银行卡号' })
+  const cardNo = input.text('card_no', { required: '请输入银行卡号', check: text => isBankCardNumber(text, 16), invalid: '请输入正确的银行卡号' })
   input.text('prov_id', { required: '请选择银行所在地区', pattern: AREA_CODE, invalid: '银行所在地区不正确' })
   const areaId = input.text('area_id', { required: '请选择银行所在地区', pattern: AREA_CODE, invalid: '银行所在地区不正确' })
   const mcc = input.text('mcc', { required: '请选择所属行业', pattern: /^\d{4}$/, invalid: '所属行业不正确' })

@@ -1,8 +1,9 @@
 import type { Order } from '../state'
 import type { Ctx, Handler, HandlerTable } from './types'
+import { AMOUNT } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { pageOf, timeText } from '../format'
-import { AMOUNT, yuanToFen } from '../input'
+import { fenOf } from '../input'
 import { doorPhoto } from '../merchants'
 import { orderDetail, orderRecord, startPayment } from '../payments'
 import { MAKER_PRICE, makerPoster } from '../seed/texts'
@@ -28,7 +29,7 @@ const pay: Handler<'pay'> = (ctx) => {
     throw new Refusal('支付类型不正确')
   const amount = input.text('total_amount', { required: '请输入支付金额', pattern: AMOUNT, invalid: '支付金额格式不正确', max: 12 })
   const fee = input.text('total_fee', { required: '缺少支付金额（分）', pattern: /^\d{1,10}$/, invalid: '支付金额（分）格式不正确' })
-  const fen = yuanToFen(amount)
+  const fen = fenOf(amount)
   if (Number(fee) !== fen)
     throw new Refusal('支付金额不一致')
   if (fen <= 0)
@@ -39,7 +40,7 @@ const pay: Handler<'pay'> = (ctx) => {
   if (type === 'marker') {
     if (user.isMaker)
       throw new Refusal('您已是创客，无需重复购买')
-    if (fen !== yuanToFen(MAKER_PRICE))
+    if (fen !== fenOf(MAKER_PRICE))
       throw new Refusal('支付金额与创客价格不符')
     return { data: startPayment(state, { userId: user.id, kind: 'marker', merchantId: undefined, fen, createdAt: ctx.now.getTime() }, ctx.now) }
   }

@@ -1,9 +1,10 @@
 import type { BalanceKind } from '../seed/wallet'
 import type { Income } from '../state'
 import type { Answer, Ctx, Handler, HandlerTable } from './types'
+import { AMOUNT } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { maskCardNumber, pageOf, timeText } from '../format'
-import { AMOUNT, fenToYuan, yuanToFen } from '../input'
+import { fenOf, yuanOf } from '../input'
 import { doorPhoto } from '../merchants'
 import { agentRegions } from '../seed/dicts'
 import { withdrawalPrecautions } from '../seed/texts'
@@ -16,8 +17,8 @@ const getBalanceClass: Handler<'getBalanceClass'> = (ctx) => {
     .filter(r => r.userId === user.id && r.balanceType === WITHDRAWAL_CLASS.balanceType)
     .reduce((sum, r) => sum - r.fen, 0)
   const classes = [
-    ...BALANCE_KINDS.map(kind => ({ className: kind.classTitle, amount: fenToYuan(user.balances[kind.type]), balance_type: kind.type, is_hide: 0 })),
-    { className: WITHDRAWAL_CLASS.className, amount: fenToYuan(withdrawn), balance_type: WITHDRAWAL_CLASS.balanceType, is_hide: 0 },
+    ...BALANCE_KINDS.map(kind => ({ className: kind.classTitle, amount: yuanOf(user.balances[kind.type]), balance_type: kind.type, is_hide: 0 })),
+    { className: WITHDRAWAL_CLASS.className, amount: yuanOf(withdrawn), balance_type: WITHDRAWAL_CLASS.balanceType, is_hide: 0 },
     { className: FROZEN_CLASS.className, amount: '0.00', balance_type: FROZEN_CLASS.balanceType, is_hide: 1 },
   ]
   return { data: classes, count: classes.length }
@@ -28,7 +29,7 @@ const getBalanceDetail: Handler<'getBalanceDetail'> = (ctx) => {
   const type = ctx.input.int('balance_type', { required: '缺少余额类型', invalid: '余额类型不正确', min: 1, max: 6 })
   const records = ctx.state.balanceRecords
     .filter(r => r.userId === user.id && r.balanceType === type)
-    .map(r => ({ title: r.title, create_time: r.createTime, price: '', amount: r.fen > 0 ? `+${fenToYuan(r.fen)}` : fenToYuan(r.fen) }))
+    .map(r => ({ title: r.title, create_time: r.createTime, price: '', amount: r.fen > 0 ? `+${yuanOf(r.fen)}` : yuanOf(r.fen) }))
   return { data: records, count: records.length }
 }
 
@@ -48,7 +49,7 @@ const withdrawal: Handler<'withdrawal'> = (ctx) => {
   const user = signedIn(ctx)
   const type = input.int('type', { required: '请选择结算分类', invalid: '结算分类不正确', min: 1, max: 4 }) as BalanceKind
   const amount = input.text('amount', { required: '请输入结算金额', pattern: AMOUNT, invalid: '结算金额格式不正确', max: 12 })
-  const fen = yuanToFen(amount)
+  const fen = fenOf(amount)
   if (fen <= 0)
     throw new Refusal('结算金额必须大于0')
   if (fen > user.balances[type])
@@ -67,7 +68,7 @@ const getSubordinate: Handler<'getSubordinate'> = (ctx) => {
   const members = [...ctx.state.users.values()]
     .filter(u => u.inviterId === user.id)
     .sort((a, b) => b.joinedAt.localeCompare(a.joinedAt))
-    .map(u => ({ id: u.id, avatar: u.avatar, nickname: u.nickname, amount: fenToYuan(u.spendingFen) }))
+    .map(u => ({ id: u.id, avatar: u.avatar, nickname: u.nickname, amount: yuanOf(u.spendingFen) }))
   return pageOf(members, page, limit)
 }
 
@@ -76,7 +77,7 @@ const getSubStore: Handler<'getSubStore'> = (ctx) => {
   const { page, limit } = ctx.input.paging()
   const invited = ctx.state.merchants
     .filter(m => m.inviterId === user.id)
-    .map(m => ({ id: m.id, avatar: doorPhoto(m), nickname: m.name, amount: fenToYuan(m.turnoverFen) }))
+    .map(m => ({ id: m.id, avatar: doorPhoto(m), nickname: m.name, amount: yuanOf(m.turnoverFen) }))
   return pageOf(invited, page, limit)
 }
 
@@ -90,7 +91,7 @@ function incomeList(ctx: Ctx<'getSubordinateOrderList'> | Ctx<'getSubStoreOrderL
   const records = ctx.state.income
     .filter(i => i.userId === user.id && from(i) === id)
     .sort((a, b) => b.createTime.localeCompare(a.createTime))
-    .map(i => ({ title: i.title, create_time: i.createTime, amount: fenToYuan(i.fen) }))
+    .map(i => ({ title: i.title, create_time: i.createTime, amount: yuanOf(i.fen) }))
   return pageOf(records, page, limit)
 }
 

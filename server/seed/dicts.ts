@@ -108,7 +108,7 @@ export const recognition: {
   business: BusinessLicenceRecognition
   license_validity_type: CertValidityCode
 } = {
-  card_front: { name: '林晓', num: '210102199203071228', age: 33, address: '辽宁省沈阳市和平区南京北街135号2单元502室' },
+  card_front: { name: '林晓', num: '21010219920307122X', age: 33, address: '辽宁省沈阳市和平区南京北街135号2单元502室' },
   card_back: { legal_cert_type: '0', start_date: '2018-05-20', end_date: '2038-05-20' },
   business: {
     reg_name: '沈阳市和平区晓林餐饮店',

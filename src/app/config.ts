@@ -1,16 +1,17 @@
-import { agreementLinksFor, DEV_MINI_PROGRAM_ID, DEV_SERVER, hostSetting } from './settings'
+import { agreementLinksFor, hostSetting } from './settings'
 
 /**
  * Build settings, fixed when the app is built (see .env). Nothing here is a secret:
- * the app ships to every phone.
+ * the app ships to every phone. The build puts the resolved values in place (defaults
+ * included), so no bundle falls back on the local server by itself.
  */
 export const config = {
   /** The service's API root; every server path is appended to it. */
-  baseUrl: hostSetting(import.meta.env.VITE_BASE_URL, DEV_SERVER),
+  baseUrl: hostSetting(import.meta.env.VITE_BASE_URL),
   /** Host of the web login entry. */
-  loginHost: hostSetting(import.meta.env.VITE_LOGIN_HOST, DEV_SERVER),
+  loginHost: hostSetting(import.meta.env.VITE_LOGIN_HOST),
   /** The service's WeChat mini program, which runs WeChat Pay for the app. */
-  miniProgramId: hostSetting(import.meta.env.VITE_MINI_PROGRAM_ID, DEV_MINI_PROGRAM_ID),
+  miniProgramId: hostSetting(import.meta.env.VITE_MINI_PROGRAM_ID),
   /** Time-out for requests, uploads and downloads. */
   networkTimeout: 60000,
 } as const

@@ -4,7 +4,6 @@ import { fakePlatform, ok, refused } from '../../../test/harness'
 import { scanCode } from '../scanner'
 import { listShareServices, requestWechatPay, wechatLogin } from '../wechat'
 import { handOffUrl } from './handOff'
-import { fenToYuan } from './wechat'
 
 const codes: DemoPaymentCode[] = [
   { name: '老边饺子馆', invite_code: 'M0001', invite_type: 3, text: 'https://pay.tallymo.example/qr?invite_code=M0001&invite_type=3' },
@@ -144,18 +143,5 @@ describe('the WeChat Pay step', () => {
     const { server } = fakePlatform()
     server.on('/demo/wechat/pay', reply)
     await expect(requestWechatPay(order)).rejects.toMatchObject({ errMsg })
-  })
-
-  it.each([
-    ['850', '8.50'],
-    [5, '0.05'],
-    ['0', '0.00'],
-    ['123456789012345678', '1234567890123456.78'],
-    [undefined, null],
-    ['8.5', null],
-    ['-100', null],
-    ['', null],
-  ])('reads %j fen as %j yuan', (fen, yuan) => {
-    expect(fenToYuan(fen)).toBe(yuan)
   })
 })

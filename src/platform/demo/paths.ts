@@ -8,3 +8,9 @@ export const demoPaths = {
   authorize: '/demo/wechat/authorize',
   pay: '/demo/wechat/pay',
 } as const
+
+/**
+ * Written by the build at the head of every chunk that holds code from this folder, so any
+ * stand-in chunk is recognised in a release build, whatever it contains.
+ */
+export const DEMO_CHUNK_MARKER = 'tallymo:device-demo'

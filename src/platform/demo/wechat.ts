@@ -1,6 +1,7 @@
 import type { MiniProgramLaunch, ShareService, WechatLoginAnswer, WechatPayOrder } from '../wechat'
 import { config } from '@/app/config'
 import { navBack } from '@/tools/common'
+import { fenToYuan } from '@/tools/rules'
 import { PlatformError } from '../errors'
 import { handOffUrl } from './handOff'
 import { callDemo, demoPaths } from './server'
@@ -45,15 +46,6 @@ export function handOffService(): ShareService {
 /** Stands in for WeChat's return-to-app button: the hand-off page goes, the app's pay page shows again. */
 export function returnToApp(): void {
   navBack()
-}
-
-/** Fen as a whole-number text ("850") to yuan ("8.50"), without floating point; null if it is not one. */
-export function fenToYuan(fen: string | number | undefined): string | null {
-  const digits = String(fen ?? '').trim()
-  if (!/^\d+$/.test(digits))
-    return null
-  const padded = digits.padStart(3, '0')
-  return `${padded.slice(0, -2).replace(/^0+(?=\d)/, '')}.${padded.slice(-2)}`
 }
 
 /** Stands in for WeChat Pay: the user confirms and the local server marks the order paid. */
