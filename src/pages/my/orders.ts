@@ -94,7 +94,7 @@ export function scoreOf(value: unknown): Score | 0 {
 }
 
 export function ratingWord(score: Score | 0): string {
-  return score ? RATING_WORDS[score - 1] : '请评分'
+  return (score && RATING_WORDS[score - 1]) || '请评分'
 }
 
 export const REVIEW_LIMIT = 100

@@ -31,7 +31,7 @@ export async function pickPaymentCode(): Promise<string> {
   const picked = await pickItem('选择付款码（演示）', [...codes.map(code => code.name), TYPE_CODE])
   let text: string | null = null
   if (picked !== null)
-    text = picked < codes.length ? codes[picked].text : await askText(TYPE_CODE, '付款码内容，如 invite_code=M0001&invite_type=3')
+    text = codes[picked]?.text ?? await askText(TYPE_CODE, '付款码内容，如 invite_code=M0001&invite_type=3')
   if (!text)
     throw new PlatformError('scanCode:fail cancel')
   return text

@@ -15,12 +15,13 @@ const identities = [
 /** Stands in for the WeChat app's consent screen: the local server issues the one-time code. */
 export async function authorize(): Promise<WechatLoginAnswer> {
   const picked = await pickItem('微信授权登录（演示）', identities.map(choice => choice.label))
-  if (picked === null)
+  const choice = picked === null ? undefined : identities[picked]
+  if (!choice)
     throw new PlatformError('login:fail cancel')
   const { code } = await callDemo<{ code: string }>('login', {
     url: demoPaths.authorize,
     method: 'POST',
-    data: { identity: identities[picked].identity },
+    data: { identity: choice.identity },
   })
   return { code, errMsg: 'login:ok' }
 }
