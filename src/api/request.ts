@@ -60,7 +60,7 @@ function applySessionExpiry(body: Envelope, sentToken: string): void {
   const code = Number(body.code)
   if (!SESSION_EXPIRED.has(code) || sentToken !== readText(StorageKey.token))
     return
-  uni.showToast({ title: String(body.msg ?? ''), icon: 'none', mask: true })
+  showMessage(String(body.msg ?? ''), { mask: true })
   clearLocalStorage()
   if (code !== 401)
     uni.reLaunch({ url: loginPagePath() })

@@ -1,3 +1,4 @@
+import { showMessage } from '@/app/feedback'
 import { currentRuntime } from './runtime'
 
 interface MiniProgramGlobal {
@@ -38,7 +39,7 @@ export function openInBrowser(url: string): void {
     case 'mini':
       uni.setClipboardData({
         data: url,
-        success: () => uni.showToast({ title: '链接已复制，请在浏览器中打开', icon: 'none' }),
+        success: () => showMessage('链接已复制，请在浏览器中打开'),
       })
       break
   }

@@ -1,11 +1,12 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
 import { api } from '@/api'
+import { showMessage } from '@/app/feedback'
 import { sendCodeLabel } from './rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
 function say(title: string): void {
-  uni.showToast({ title, icon: 'none' })
+  showMessage(title)
 }
 
 /**
