@@ -111,6 +111,8 @@ test('a merchant card opens the merchant with its products and reviews', async (
 test('the merchant detail opened without a merchant says so, asks for nothing and leads home', async ({ page }) => {
   await openFresh(page)
   await agreeToPrivacy(page)
+  // The home tab's own look-ups (its categories among them) are done before the detail opens.
+  await expect(cards(page)).toHaveCount(10)
   const asked: string[] = []
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname
