@@ -148,11 +148,21 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
 test('signed out, a link to the order list asks for the login and then shows the list it named', async ({ page }) => {
   await openFresh(page)
   await agreeToPrivacy(page)
+  const signedOutCalls: string[] = []
+  const watch = (req: { url: () => string }) => {
+    if (req.url().includes('/user/orderList'))
+      signedOutCalls.push(req.url())
+  }
+  page.on('request', watch)
   await page.goto(routeUrl(`${ORDER_LIST}?type=2`))
   await page.reload()
   await expect(page).toHaveURL(new RegExp(`#/${LOGIN_ROUTE}\\?returnTo=`))
   await expect(page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' })).toBeVisible()
   await expect(body(page)).not.toContainText('暂无订单')
+  // The linked page loaded before the guard took it away, but asked for nothing signed out.
+  await expect(page.locator('uni-toast')).toBeHidden()
+  page.off('request', watch)
+  expect(signedOutCalls).toEqual([])
   await saveScreen(page, 'orders-7-signed-out-link')
 
   const first = listRequest(page)
