@@ -2,14 +2,12 @@ import type { QueryRecord } from '@/tools/query'
 import { currentRuntime, isDeviceDemo } from '@/platform/runtime'
 import { checkLogin } from '@/tools/common'
 import { parseQuery, readPageQuery, withQuery } from '@/tools/query'
-import { findRoute, HOME_PAGE, isTabPage } from './routes'
+import { findRoute, HOME_PAGE, isTabPage, LOGIN_PAGE, routePathOf, WEB_LOGIN_PAGE } from './routes'
 
 /** The login page's query key that names the page to open once the user is signed in. */
 export const RETURN_KEY = 'returnTo'
 
-const APP_LOGIN_PAGE = '/pages/login/loginApp'
-const WEB_LOGIN_PAGE = '/pages/login/login'
-const LOGIN_ROUTES = new Set([APP_LOGIN_PAGE.slice(1), WEB_LOGIN_PAGE.slice(1)])
+const LOGIN_ROUTES = new Set([routePathOf(LOGIN_PAGE), routePathOf(WEB_LOGIN_PAGE)])
 
 /**
  * The login page that can sign the user in where the app runs: the native app's WeChat
@@ -17,11 +15,7 @@ const LOGIN_ROUTES = new Set([APP_LOGIN_PAGE.slice(1), WEB_LOGIN_PAGE.slice(1)])
  * of the mini program and the web.
  */
 export function loginPagePath(): string {
-  return currentRuntime() === 'app' || isDeviceDemo() ? APP_LOGIN_PAGE : WEB_LOGIN_PAGE
-}
-
-function routeOf(target: string): string {
-  return target.split(/[?#]/, 1)[0]!.replace(/^\//, '')
+  return currentRuntime() === 'app' || isDeviceDemo() ? LOGIN_PAGE : WEB_LOGIN_PAGE
 }
 
 /** True when opening the target needs a session the user does not have. */
@@ -84,7 +78,7 @@ export function returnTarget(query: Readonly<Record<string, string | undefined>>
 export function leaveLogin(query: Readonly<Record<string, string | undefined>>): void {
   const target = returnTarget(query)
   if (target && isTabPage(target)) {
-    uni.switchTab({ url: `/${routeOf(target)}` })
+    uni.switchTab({ url: `/${routePathOf(target)}` })
     return
   }
   if (target) {
@@ -143,7 +137,7 @@ let blockedLaunchRoute: string | undefined
  * signed out, the app starts again at the login page, which returns to it. True when it did.
  */
 export function guardLaunch(path: string, query: Readonly<Record<string, string | undefined>> | undefined): boolean {
-  const target = withQuery(`/${routeOf(path)}`, readPageQuery(query))
+  const target = withQuery(`/${routePathOf(path)}`, readPageQuery(query))
   if (!blocksSignedOut(target))
     return false
   blockedLaunchRoute = findRoute(target)?.path

@@ -53,7 +53,10 @@ export const routes = [
 export type RoutePath = (typeof routes)[number]['path']
 
 export const HOME_PAGE = '/pages/index/index'
+/** The app login page (WeChat login on the device, completed with phone and SMS code). */
 export const LOGIN_PAGE = '/pages/login/loginApp'
+/** The login page of the mini program and the web. */
+export const WEB_LOGIN_PAGE = '/pages/login/login'
 
 const byPath = new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
 
@@ -63,8 +66,12 @@ const byPath = new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
  * outside (links, scanned codes) must pass this before the app navigates to them.
  */
 export function findRoute(target: string): RouteEntry | undefined {
-  const path = target.split(/[?#]/, 1)[0]!.replace(/^\//, '')
-  return byPath.get(path)
+  return byPath.get(routePathOf(target))
+}
+
+/** The route path of a navigation target: no leading "/", no query or fragment. */
+export function routePathOf(target: string): string {
+  return target.split(/[?#]/, 1)[0]!.replace(/^\//, '')
 }
 
 export function isTabPage(target: string): boolean {

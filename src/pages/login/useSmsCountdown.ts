@@ -5,10 +5,6 @@ import { sendCodeLabel } from './rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
-function say(title: string): void {
-  showMessage(title)
-}
-
 /**
  * Asks the server to text a login code to `mobile` and tells the user how it went.
  * True when the code is on its way.
@@ -17,14 +13,14 @@ export async function sendLoginCode(mobile: string): Promise<boolean> {
   try {
     const reply = await api.sendCode({ mobile, scene: 'login' })
     if (reply.code === 1) {
-      say('验证码发送成功')
+      showMessage('验证码发送成功')
       return true
     }
-    say(reply.msg || '验证码发送失败')
+    showMessage(reply.msg || '验证码发送失败')
   }
   catch (err) {
     console.error('sending the SMS code failed', err)
-    say((err instanceof Error && err.message) || '验证码发送失败')
+    showMessage((err instanceof Error && err.message) || '验证码发送失败')
   }
   return false
 }

@@ -89,23 +89,18 @@ export function handOffAmount(query: PayQuery): string {
 }
 
 /**
- * The record kept under `pendingPayParams` while the user logs in: the merchant (and the
- * amount typed, if any) in entry mode; on a hand-off host, the whole hand-off.
+ * The record kept under `pendingPayParams` when the session runs out on the open page: the
+ * merchant, and the amount typed if any. (A page opened signed out goes through the route
+ * guard, which carries its whole query to the login page and back.)
  */
-export function parkedRecord(query: PayQuery, options: { handOff: boolean, amount?: string }): Record<string, string> {
+export function parkedRecord(query: PayQuery, amount?: string): Record<string, string> {
   const record: Record<string, string> = {}
-  if (options.handOff) {
-    for (const field of PARKED_FIELDS) {
-      if (query[field] !== undefined)
-        record[field] = query[field]
-    }
-  }
   if (query.code !== undefined)
     record.code = query.code
   if (query.type !== undefined)
     record.type = query.type
-  if (!options.handOff && options.amount)
-    record.amount = options.amount
+  if (amount)
+    record.amount = amount
   return record
 }
 
