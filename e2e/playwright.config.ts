@@ -1,3 +1,4 @@
+import process from 'node:process'
 import { defineConfig } from '@playwright/test'
 import { appDir, artifactsDir, chromiumPath, e2eHost, e2ePort, releaseDir, repoRoot, serverOrigin, smsCode } from './settings'
 
@@ -7,7 +8,8 @@ export default defineConfig({
   outputDir: `${artifactsDir}/e2e`,
   globalSetup: './global-setup.ts',
   retries: 0,
-  workers: 1,
+  // Workers share one local server, each in a world of its own (e2e/support.ts).
+  workers: Number(process.env.TALLYMO_E2E_WORKERS || 4),
   reporter: 'line',
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
+import { TENANT_HEADER } from '../server/tenants'
 import { artifactsDir, e2eHost, serverOrigin, smsCode } from './settings'
 
 export { expect }
@@ -10,6 +11,11 @@ export { expect }
  * tried to load anything from outside this machine (such requests are cut off).
  */
 export const test = base.extend<{ seeded: void, outsideRequests: string[], pageErrors: string[] }>({
+  // Each worker has its own world on the shared local server (see server/tenants.ts), so
+  // workers run side by side; the page and the `request` fixture both carry the name.
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, [TENANT_HEADER]: `worker-${testInfo.parallelIndex}` })
+  },
   seeded: [async ({ request }, use) => {
     await resetServer(request)
     await use()

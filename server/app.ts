@@ -13,6 +13,7 @@ import { handlers } from './handlers'
 import { registerImageRoutes } from './images/routes'
 import { registerOperations } from './router'
 import { createState } from './state'
+import { TENANT_HEADER, tenantStateHolder } from './tenants'
 import { registerUploadRoutes } from './uploads'
 import { registerWebLogin } from './weblogin'
 
@@ -32,7 +33,6 @@ function requestErrorMessage(error: FastifyError): string {
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  const holder: StateHolder = { state: createState() }
 
   // An empty JSON body (the app's body-less POSTs) is an empty record, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -44,11 +44,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       parseJson(request, raw, done)
   })
 
+  const holder: StateHolder = tenantStateHolder(app, createState)
+
   const appOrigin = new URL(settings.appUrl).origin
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || origin === appOrigin),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'token', 'Platform'],
+    allowedHeaders: ['Content-Type', 'token', 'Platform', TENANT_HEADER],
   })
   await app.register(multipart)
 
