@@ -58,6 +58,9 @@ export function useFeedbackPictures(api: Api) {
       const held = tiles.value.find(t => t.key === tile.key)
       if (!src) {
         remove(tile.key)
+        // A refusal the upload layer has already shown in the server's words.
+        if (result === '')
+          return 'next'
         const msg = result && typeof result === 'object' && typeof result.msg === 'string' ? result.msg : ''
         showMessage(msg || '图片上传失败')
         return 'next'
