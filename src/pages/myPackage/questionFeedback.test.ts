@@ -69,6 +69,7 @@ describe('feedback pictures', () => {
     expect(fakePlatform().ui.toasts.map(t => t.title)).toContain('图片大小不能超过2MB')
     expect(fakePlatform().server.sent('uploadFile').map(c => c.filePath)).toEqual(['blob:fits'])
     expect(tiles()).toHaveLength(1)
+    expect(tiles()[0]!.find('.feedback-image').attributes('src')).toBe('http://127.0.0.1:8787/uploads/fits.png')
   })
 
   it('sends only stored pictures: a failed upload stops the batch and leaves no local path', async () => {
