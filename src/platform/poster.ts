@@ -56,18 +56,23 @@ export function exportCanvas(canvasId: string, instance: Instance): Promise<stri
 /** A remote image as a local file, failing when it has not come within `ms`. */
 export function fetchImage(url: string, ms: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
     const task = uni.downloadFile({
       url,
       timeout: ms,
       success: (res) => {
+        clearTimeout(timer)
         if (res.statusCode === 200 && res.tempFilePath)
           resolve(res.tempFilePath)
         else
           reject(new PlatformError(`downloadFile:fail status ${res.statusCode}`))
       },
-      fail: err => reject(PlatformError.from(err, 'downloadFile')),
+      fail: (err) => {
+        clearTimeout(timer)
+        reject(PlatformError.from(err, 'downloadFile'))
+      },
     })
-    setTimeout(() => {
+    timer = setTimeout(() => {
       task?.abort?.()
       reject(new PlatformError('downloadFile:fail timeout'))
     }, ms)
