@@ -103,20 +103,24 @@ test.describe('a first run through a link, in the release build', () => {
   })
 })
 
-test('the prompt\'s two links open the agreements as readable pages', async ({ page }) => {
+test('the prompt\'s two links open the agreements in the app, before anything is sent', async ({ page }) => {
   await openFresh(page, HOME_ROUTE, 'release')
-  for (const [link, title, shot] of [
-    ['《服务协议》', 'Tallymo服务协议', 'privacy-10-service-agreement'],
-    ['《隐私政策》', 'Tallymo隐私政策', 'privacy-11-privacy-policy'],
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (!url.pathname.startsWith('/release/'))
+      sent.push(url.pathname)
+  })
+  for (const [link, title, heading, shot] of [
+    ['《服务协议》', '用户协议', '一、服务内容', 'privacy-10-service-agreement'],
+    ['《隐私政策》', '隐私政策', '一、我们收集的信息及用途', 'privacy-11-privacy-policy'],
   ] as const) {
-    const opened = page.waitForEvent('popup')
     await privacyDialog(page).locator('uni-text', { hasText: link }).first().click()
-    const agreement = await opened
-    await expect(agreement.locator('h1')).toHaveText(title)
-    await expect(agreement).toHaveTitle(title)
-    await expect(agreement.locator('h2').first()).toBeVisible()
-    await saveScreen(agreement, shot)
-    await agreement.close()
+    await expect(page.locator('uni-text.navbar-title')).toHaveText(title)
+    await expect(page.locator('uni-scroll-view.viewer-body')).toContainText(heading)
+    await saveScreen(page, shot)
+    await page.goBack()
+    await expect(privacyDialog(page)).toBeVisible()
   }
-  await expect(privacyDialog(page)).toBeVisible()
+  expect(sent).toEqual([])
 })

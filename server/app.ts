@@ -10,6 +10,7 @@ import { registerAgreementRoutes } from './agreements'
 import { registerDemoRoutes } from './demo'
 import { FAILURE } from './envelope'
 import { handlers } from './handlers'
+import { registerQrRoutes } from './images/qr'
 import { registerImageRoutes } from './images/routes'
 import { registerOperations } from './router'
 import { createState } from './state'
@@ -73,6 +74,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerDemoRoutes(app, holder)
   registerWebLogin(app, settings, holder)
   registerAgreementRoutes(app)
+  registerQrRoutes(app, settings)
   registerImageRoutes(app, holder)
   await registerUploadRoutes(app, settings)
 

@@ -1,9 +1,10 @@
 import type { Notice } from '../state'
 import type { Handler, HandlerTable } from './types'
+import { agreementHtml, privacyPolicy, serviceAgreement } from '../../src/app/agreements'
 import { PHONE } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { pageOf, timeText } from '../format'
-import { aboutUs, helpArticles, protocol, rules, storeNotice } from '../seed/texts'
+import { aboutUs, helpArticles, rules, storeNotice } from '../seed/texts'
 import { signedIn } from './types'
 
 const MAX_FEEDBACK_IMAGES = 9
@@ -70,7 +71,8 @@ export const messageHandlers = {
   // One GET carries both names; the help centre's list is what that request answers.
   getHelpCenter: { sameRouteAs: 'getHelpCenterList' },
   getHelpCenterDetail,
-  getProtocol: () => ({ data: { ...protocol } }),
+  // The same documents the app ships for reading before the privacy prompt is agreed to.
+  getProtocol: () => ({ data: { service_agreement: agreementHtml(serviceAgreement), privacy_policy: agreementHtml(privacyPolicy) } }),
   getAbout: () => ({ data: { about_us: aboutUs } }),
   getRule: () => ({ data: { ...rules } }),
   getStoreNotice: () => ({ data: storeNotice }),

@@ -4,6 +4,7 @@ import type { Answer, Ctx, Handler, HandlerTable } from './types'
 import { AMOUNT } from '../../src/tools/rules'
 import { Refusal } from '../envelope'
 import { maskCardNumber, pageOf, timeText } from '../format'
+import { inviteQrPath } from '../images/qr'
 import { fenOf, yuanOf } from '../input'
 import { doorPhoto } from '../merchants'
 import { agentRegions } from '../seed/dicts'
@@ -99,9 +100,9 @@ const getInviteCode: Handler<'getInviteCode'> = (ctx) => {
   const user = signedIn(ctx)
   return {
     data: {
-      user_qr_code: `/images/qr/user-${user.inviteCode}.svg`,
+      user_qr_code: inviteQrPath('user', user.inviteCode),
       user_share_poster: '/images/posters/user.svg',
-      store_qr_code: `/images/qr/store-${user.inviteCode}.svg`,
+      store_qr_code: inviteQrPath('store', user.inviteCode),
       store_share_poster: '/images/posters/store.svg',
     },
   }

@@ -69,7 +69,7 @@ function posterPicture(kind: string): string {
   const [title, line] = titles[kind] ?? ['Tallymo', '']
   return svg(578, 1006, `<rect width="578" height="1006" fill="url(#bg)"/>${bokeh(hueOf(kind), 578, 1006, 10)}
 ${text(289, 180, 'Tallymo', 44, '#fff', 700)}${text(289, 300, title, 76, '#fff', 700)}${text(289, 390, line, 32)}
-<rect x="60" y="470" width="458" height="300" rx="24" fill="#fff" opacity="0.92"/>
+<rect x="60" y="470" width="458" height="270" rx="24" fill="#fff" opacity="0.92"/>
 ${text(289, 560, '扫码付款', 40, '#FC7800', 700)}${text(289, 630, '每一笔消费都有返还', 30, '#666')}${text(289, 690, '本地好店 · 沈阳', 26, '#999')}
 ${text(150, 930, '长按识别二维码', 26, '#fff', 400)}`, linear('bg', '#FC7800', '#FF4D3A', 'vertical'))
 }

@@ -13,11 +13,6 @@ export const helpArticles: readonly { id: number, title: string, html: string }[
   { id: 6, title: '订单评价有什么作用？', html: '<p>返还完成后可对订单进行评价，您的评价会展示在商家详情页，帮助其他用户选择。</p>' },
 ]
 
-export const protocol = {
-  service_agreement: '<p><strong>Tallymo 用户服务协议</strong></p><p>欢迎使用 Tallymo。请您在注册前仔细阅读本协议。</p><p><strong>一、服务内容</strong></p><p>平台为用户提供本地商家信息展示、扫码付款与消费返还服务。返还规则以平台公示为准。</p><p><strong>二、账号</strong></p><p>您应使用本人手机号注册，并妥善保管账号，不得转让或出借。</p><p><strong>三、结算</strong></p><p>余额结算需完成实名认证，结算到本人名下银行卡。</p>',
-  privacy_policy: '<p><strong>Tallymo 隐私政策</strong></p><p>我们重视您的个人信息保护。</p><p><strong>一、我们收集的信息</strong></p><p>手机号（用于登录）、位置信息（用于推荐附近商家）、实名信息（仅用于结算）。</p><p><strong>二、信息的使用</strong></p><p>我们不会将您的个人信息出售给任何第三方。</p><p><strong>三、联系我们</strong></p><p>客服电话：024-2253-8899。</p>',
-} as const
-
 export const aboutUs = '<p><img src="/images/articles/about.svg"></p><p><strong>关于 Tallymo</strong></p><p>Tallymo 是扎根沈阳的本地生活消费返还平台，已连接餐饮、娱乐、丽人、生活服务等数十类本地商家。</p><p>我们希望让每一次本地消费都更有价值。</p>'
 
 export const rules = {

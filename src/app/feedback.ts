@@ -51,3 +51,16 @@ export function showMessage(title: string, options: MessageOptions = {}): void {
     mask: options.mask ?? false,
   })
 }
+
+/** A dialog with confirm and cancel; resolves true when the user confirmed. */
+export function askToConfirm(title: string, content: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title,
+      content,
+      showCancel: true,
+      success: res => resolve(res.confirm),
+      fail: () => resolve(false),
+    })
+  })
+}

@@ -26,14 +26,13 @@ describe('privacy prompt', () => {
     expect(fakePlatform().tabBar.visible).toBe(false)
   })
 
-  it('opens each agreement outside the app', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+  it('opens each agreement in the document viewer', async () => {
     const page = await openPage(IndexPage)
     await page.tap('《服务协议》')
     await page.tap('《隐私政策》')
-    expect(open.mock.calls.map(call => call[0])).toEqual([
-      'http://127.0.0.1:8787/getUserProtocol',
-      'http://127.0.0.1:8787/getPrivacyPolicy',
+    expect(fakePlatform().nav.steps.map(step => step.url)).toEqual([
+      '/pages/my/promotionRules?type=6',
+      '/pages/my/promotionRules?type=7',
     ])
   })
 

@@ -251,3 +251,31 @@ export const CONTENT_WIDTH_IMAGE = 'max-width:100%;height:auto;'
 export function richTextNodes(html: string | null | undefined, normalise: (src: string) => string, imageStyle = CONTENT_WIDTH_IMAGE): RichTextNode[] {
   return scaleImages(completeImages(sanitizeHtml(html), normalise), imageStyle)
 }
+
+/**
+ * The text a reader sees in server HTML, for the clipboard: tags (and what script-like
+ * tags hold) go, every entity is decoded exactly once, no-break spaces become spaces and
+ * the ends are trimmed. "&amp;lt;" stays the text "&lt;", as the display shows it.
+ */
+export function plainText(html: string | null | undefined): string {
+  if (typeof html !== 'string' || !html)
+    return ''
+  let text = ''
+  let dropping = 0
+  const parser = new Parser({
+    onopentag(name) {
+      if (dropping > 0 || droppedWithBody.has(name))
+        dropping++
+    },
+    onclosetag() {
+      if (dropping > 0)
+        dropping--
+    },
+    ontext(chunk) {
+      if (dropping === 0)
+        text += chunk
+    },
+  }, { decodeEntities: true, lowerCaseTags: true })
+  parser.end(html)
+  return text.replace(/\u00A0/g, ' ').trim()
+}

@@ -1,0 +1,29 @@
+import type { Notice, NoticeDetail } from '@/api/types'
+
+/** Notices the user has not read among those held; notices on pages not loaded are not known. */
+export function unreadCount(notices: readonly Pick<Notice, 'is_read'>[]): number {
+  return notices.filter(notice => Number(notice.is_read) === 0).length
+}
+
+export type ReviewOutcome = { text: string, color: string } | null
+
+/** The "审核状态" row of a review notice; other notices have none. */
+export function reviewOutcome(detail: Pick<NoticeDetail, 'type' | 'status'>): ReviewOutcome {
+  if (Number(detail.type) !== 1)
+    return null
+  switch (Number(detail.status)) {
+    case 1: return { text: '已通过', color: '#4caf50' }
+    case 2: return { text: '未通过', color: '#f44336' }
+    default: return { text: '未知状态', color: '' }
+  }
+}
+
+/** Centred at the content width, unless the image brings a style of its own. */
+export const NOTICE_IMAGE_STYLE = 'max-width:100%;height:auto;display:block;margin:0 auto;'
+
+/** Puts a text on the clipboard; resolves whether the platform took it. */
+export function copyToClipboard(data: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.setClipboardData({ data, success: () => resolve(true), fail: () => resolve(false) })
+  })
+}
