@@ -20,6 +20,38 @@ const orders = async (status: number | '' = '') => list<OrderRecord>(await post(
 const merchants = (fields: Record<string, unknown>) => post(app, '/store', { page: 1, limit: 10, lat: '', lng: '', status: 1, keyword: '', city_id: '', ...fields })
 
 describe('merchant lists', () => {
+  const local = (fields: Record<string, unknown>, signedIn?: string) =>
+    post(app, signedIn ? '/user/localStore' : '/localStore', { page: 1, limit: 50, city_id: '210100', lat: '', lng: '', status: 2, keywords: '', skill_id: '', ...fields }, signedIn)
+
+  it.each([
+    ['100%', ['青年大街咖啡工坊']],
+    ['.*', []],
+    ['(', []],
+    ['%', ['青年大街咖啡工坊']],
+  ])('searches local merchants for %j as text', async (keywords, names) => {
+    const reply = await local({ keywords })
+    expect(reply.code).toBe(1)
+    expect(list<MerchantSummary>(reply).map(m => m.name)).toEqual(names)
+  })
+
+  it('filters local merchants by category and city, and sorts them', async () => {
+    const food = list<MerchantSummary>(await local({ skill_id: 1 }))
+    expect(food.length).toBeGreaterThan(3)
+    expect(new Set(food.map(m => m.skill_id))).toEqual(new Set([food[0]!.skill_id]))
+    const dalian = list<MerchantSummary>(await local({ city_id: '210200' }))
+    expect(dalian.map(m => m.name)).toContain('中山广场书咖')
+    expect(dalian.map(m => m.name)).not.toContain('青年大街咖啡工坊')
+    const bySales = list<MerchantSummary>(await local({ status: 3 })).map(m => Number(m.MonthSaleNum))
+    expect(bySales).toEqual([...bySales].sort((a, b) => b - a))
+  })
+
+  it('keeps a signed-in search in the history, newest first, as typed', async () => {
+    await local({ keywords: '饺子' }, token)
+    await local({ keywords: '100%' }, token)
+    const history = (await get(app, '/user/search', {}, token)).data as { keywords: string }[]
+    expect(history.slice(0, 2)).toEqual([{ keywords: '100%' }, { keywords: '饺子' }])
+  })
+
   it('pages through Shenyang with a stable total and no repeats', async () => {
     const first = await merchants({ city_id: '210100' })
     const total = first.count!

@@ -22,7 +22,11 @@ export const rules = {
 
 export const storeNotice = '<p><strong>商家入驻须知</strong></p><p>1. 入驻商家须具备合法有效的营业执照，且经营范围与所选行业一致。</p><p>2. 提交的证件照片须清晰完整，信息与实际一致。</p><p>3. 平台将在 1-3 个工作日内完成审核，审核结果将通过消息通知告知。</p><p>4. 服务费比例以所选行业分类为准。</p>'
 
+// Drawn at fixed widths, with a script and an event handler among the images: the app
+// sanitises the poster and shows every image at the content width.
 export const makerPoster = '<p><img src="/images/posters/maker.svg" width="750"></p><p><strong>成为创客，享受三重权益</strong></p><p>1. 推广下级会员与商家，持续获得收益；</p><p>2. 专属商家邀请码与海报；</p><p>3. 创客专属活动与返还加速。</p>'
+  + '<p><img src="/images/articles/maker.svg" width="320" onerror="window.__makerPosterRan = true"></p>'
+  + '<script>window.__makerPosterRan = true</script><p><a href="javascript:window.__makerPosterRan = true">创客权益说明</a></p>'
 
 export const withdrawalPrecautions = '<p>1. 结算金额将转入您实名认证的银行卡，预计 1-2 个工作日到账。</p><p>2. 每笔结算收取 <strong>10%</strong> 的服务费。</p><p>3. 节假日顺延到账，如有疑问请联系客服。</p>'
 

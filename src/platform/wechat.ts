@@ -26,6 +26,10 @@ export interface ShareService {
 
 /** The mini program's page that receives the hand-off: its copy of the pay page, in hand-off mode. */
 export const HAND_OFF_PAGE: RoutePath = 'pages/payment/pay'
+/** The mini program's page that receives the maker membership's hand-off. */
+export const MAKER_HAND_OFF_PAGE: RoutePath = 'pages/my/creatorCenter'
+/** Every page a hand-off may open. */
+export const HAND_OFF_PAGES: readonly RoutePath[] = [HAND_OFF_PAGE, MAKER_HAND_OFF_PAGE]
 
 /** The payment record as the pay page holds it, from `pay` or from the hand-off query. */
 export type WechatPayOrder = WechatPaymentRecord

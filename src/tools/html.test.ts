@@ -3,7 +3,7 @@ import { RichText } from '@dcloudio/uni-h5'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import HtmlContent from '@/components/HtmlContent/HtmlContent.vue'
-import { completeImages, richTextNodes, sanitizeHtml, scaleImages } from './html'
+import { completeImages, imageSources, richTextNodes, sanitizeHtml, scaleImages } from './html'
 
 const BASE = 'http://127.0.0.1:8787'
 const base = (src: string) => `${BASE}${src}`
@@ -158,5 +158,24 @@ describe('the image rules work on parsed attributes', () => {
     completeImages(nodes, base)
     scaleImages(nodes, 'width:1px')
     expect(nodes).toEqual([image({ src: '/a.png' })])
+  })
+})
+
+describe('a poster\'s images', () => {
+  const poster = '<p><img src="/a.png" width="750" height="300"></p><p><IMG SRC="/b.png" WIDTH=\'320\' alt="width=10"></p>'
+    + '<img src="https://cdn.example.com/c.png" onerror="alert(1)"><script>document.write(\'<img src=/x.png>\')</script>'
+  const image = (attrs: Record<string, string>): RichTextNode => ({ name: 'img', attrs, children: [] })
+
+  it('take the content width, whatever width the HTML gave them, and lose what is hostile', () => {
+    const nodes = richTextNodes(poster, base, { fullWidthImages: true, imageStyle: '' })
+    expect(nodes).toEqual([
+      { name: 'p', attrs: {}, children: [image({ src: `${BASE}/a.png`, width: '100%', height: 'auto' })] },
+      { name: 'p', attrs: {}, children: [image({ src: `${BASE}/b.png`, alt: 'width=10', width: '100%', height: 'auto' })] },
+      image({ src: 'https://cdn.example.com/c.png', width: '100%', height: 'auto' }),
+    ])
+  })
+
+  it('are listed for the preview in their order, addresses completed', () => {
+    expect(imageSources(richTextNodes(poster, base))).toEqual([`${BASE}/a.png`, `${BASE}/b.png`, 'https://cdn.example.com/c.png'])
   })
 })

@@ -247,9 +247,36 @@ export function scaleImages(nodes: readonly RichTextNode[], imageStyle: string):
 /** The style that scales an image to the content width, keeping its proportions. */
 export const CONTENT_WIDTH_IMAGE = 'max-width:100%;height:auto;'
 
+/**
+ * Every image as wide as the content and as high as its proportions make it: a width the
+ * author gave it goes, for posters drawn at a fixed width.
+ */
+export function fullWidthImages(nodes: readonly RichTextNode[]): RichTextNode[] {
+  return mapImages(nodes, ({ width: _, height: __, ...attrs }) => ({ ...attrs, width: '100%', height: 'auto' }))
+}
+
+export interface RichTextOptions {
+  /** Style every image gets before its own. */
+  imageStyle?: string
+  /** Images take the whole content width (`fullWidthImages`). */
+  fullWidthImages?: boolean
+}
+
 /** Server HTML as the rich-text display shows it: sanitised, image addresses completed, images scaled. */
-export function richTextNodes(html: string | null | undefined, normalise: (src: string) => string, imageStyle = CONTENT_WIDTH_IMAGE): RichTextNode[] {
-  return scaleImages(completeImages(sanitizeHtml(html), normalise), imageStyle)
+export function richTextNodes(html: string | null | undefined, normalise: (src: string) => string, options: RichTextOptions = {}): RichTextNode[] {
+  const completed = completeImages(sanitizeHtml(html), normalise)
+  const sized = options.fullWidthImages ? fullWidthImages(completed) : completed
+  return scaleImages(sized, options.imageStyle ?? CONTENT_WIDTH_IMAGE)
+}
+
+/** The addresses of the images the display shows, in their order. */
+export function imageSources(nodes: readonly RichTextNode[]): string[] {
+  return nodes.flatMap((node) => {
+    if ('type' in node)
+      return []
+    const own = node.name === 'img' && node.attrs.src ? [node.attrs.src] : []
+    return [...own, ...imageSources(node.children)]
+  })
 }
 
 /**

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import WdRate from 'wot-design-uni/components/wd-rate/wd-rate.vue'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
-import { categoryName, galleryOf, normaliseImageList, rewriteGoodsImages } from './detail'
+import { categoryName, galleryOf, normaliseImageList } from './detail'
 import Detail from './detail.vue'
 
 const BASE = 'http://127.0.0.1:8787'
@@ -52,14 +52,6 @@ describe('the page rules', () => {
   })
 
   it.each([
-    ['a double-quoted src: only the address, made loadable, and the full-width style', '<img class="x" src="/g.png" width="300">', `<img src="${BASE}/g.png" style="width: 100%; height: auto;">`],
-    ['a web address in double quotes stays as it is', '<IMG alt="a" SRC="https://cdn.example.com/g.png"/>', '<img src="https://cdn.example.com/g.png" style="width: 100%; height: auto;">'],
-    ['a single-quoted src is left untouched', '<img src=\'/g.png\' width="300">', '<img src=\'/g.png\' width="300">'],
-  ])('goods images: %s', (_, goods, expected) => {
-    expect(rewriteGoodsImages(goods)).toBe(expected)
-  })
-
-  it.each([
     ['the text id 3 names category 3', [{ id: 3, name: '丽人', img: '' }], '3', '丽人'],
     ['the id as a number names a category written as text', [{ id: '3', name: '丽人', img: '' }], 3, '丽人'],
     ['no matching category gives the empty text', [{ id: 1, name: '美食', img: '' }], '3', ''],
@@ -84,7 +76,7 @@ describe('loading the merchant', () => {
     expect(page.wrapper.find('.merchant-photo').attributes('src')).toBe(`${BASE}/images/merchants/1/door.svg`)
     expect(page.wrapper.findAll('.gallery-photo').map(photo => photo.attributes('src'))).toEqual([`${BASE}/images/p1.svg`, 'https://cdn.example.com/p2.png'])
     expect(page.wrapper.find('uni-rich-text > div').element.innerHTML.replace(/ data-v-[\w-]+=""/g, ''))
-      .toBe(`<p><img style="max-width: 100%; height: auto; width: 100%;" src="${BASE}/images/g1.svg"></p><p>三鲜水饺</p>`)
+      .toBe(`<p><img src="${BASE}/images/g1.svg" alt="饺子" width="100%" height="auto" style="max-width: 100%; height: auto;"></p><p>三鲜水饺</p>`)
     expect(text).not.toContain('好评度')
   })
 

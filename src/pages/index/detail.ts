@@ -52,26 +52,14 @@ export function galleryOf(photos: string): string[] {
   return photos.split(',').filter(Boolean)
 }
 
-const PRODUCT_IMAGE_STYLE = 'width: 100%; height: auto;'
-const DOUBLE_QUOTED_IMG = /<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi
-
-/**
- * The merchant's own product HTML: an image whose src is in double quotes becomes a
- * full-width image of that (normalised) address alone; the rest stays as it came.
- */
-export function rewriteGoodsImages(goods: unknown): string {
-  if (typeof goods !== 'string')
-    return ''
-  return goods.replace(DOUBLE_QUOTED_IMG, (_, src: string) => `<img src="${normaliseImage(src)}" style="${PRODUCT_IMAGE_STYLE}">`)
-}
-
 /** The merchant as the reply gives it, with its images made loadable. */
 export function merchantFromReply(data: MerchantDetail): MerchantDetail {
   return {
     ...data,
     door_photo: normaliseImage(data.door_photo),
     photos: normaliseImageList(data.photos),
-    goods: rewriteGoodsImages(data.goods),
+    // Shown through HtmlContent, which sanitises it and widens its images.
+    goods: typeof data.goods === 'string' ? data.goods : '',
   }
 }
 

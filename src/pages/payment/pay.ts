@@ -1,12 +1,13 @@
 import type { WechatPaymentRecord } from '@/api/types'
 import type { RoutePath } from '@/app/routes'
-import type { WechatPayOrder } from '@/platform/wechat'
+import type { PayQuery } from '@/tools/handOff'
 import { HAND_OFF_PAGE } from '@/platform/wechat'
+import { ORDER_FIELDS, readTextFields } from '@/tools/handOff'
 import { filterAmountInput } from '@/tools/money'
 import { withQuery } from '@/tools/query'
 
-/** What the pay page was opened for, as it reads it from its query or its parked record. */
-export type PayQuery = Readonly<Record<string, string>>
+export type { PayQuery } from '@/tools/handOff'
+export { asksForHandOff, handOffOrder, isCompleteOrder } from '@/tools/handOff'
 
 /** Where the way back from a hand-off leads: the order the payment made is listed there. */
 export const ORDER_LIST_PAGE: RoutePath = 'pages/myPackage/orderList'
@@ -14,8 +15,6 @@ export const ORDER_LIST_PAGE: RoutePath = 'pages/myPackage/orderList'
 /** The merchant's code type when the code does not say. */
 export const DEFAULT_CODE_TYPE = '3'
 
-/** The payment record's fields the hand-off carries, in the order the mini program reads them. */
-const ORDER_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 /** Fields that may come with a parked hand-off but are not in its query. */
 const IN_APP_FIELDS = ['partnerid', 'prepayid'] as const
 /** The hand-off's own fields after the record's. */
@@ -58,31 +57,6 @@ export function handOffPath(record: WechatPaymentRecord, entry: HandOffEntry): s
   })
 }
 
-/** A query (or parked record) that asks for the hand-off mode. */
-export function asksForHandOff(query: PayQuery): boolean {
-  return query.app !== undefined
-}
-
-/** The WeChat Pay order a hand-off query carries (the query already decoded). */
-export function handOffOrder(query: PayQuery): WechatPayOrder {
-  return {
-    appId: query.appId ?? '',
-    timeStamp: query.timeStamp ?? '',
-    nonceStr: query.nonceStr ?? '',
-    package: query.package ?? '',
-    signType: query.signType ?? '',
-    paySign: query.paySign ?? '',
-    partnerid: query.partnerid,
-    prepayid: query.prepayid,
-    total_fee: query.total_fee,
-  }
-}
-
-/** An order WeChat Pay can be asked to run: every signed field is there (an empty sign type means RSA). */
-export function isCompleteOrder(order: WechatPayOrder): boolean {
-  return ORDER_FIELDS.every(field => field === 'signType' || order[field] !== '')
-}
-
 /** The amount a hand-off shows and pays. */
 export function handOffAmount(query: PayQuery): string {
   return query.amount || '0.01'
@@ -109,17 +83,8 @@ export function parkedRecord(query: PayQuery, amount?: string): Record<string, s
  * in storage (an older or foreign shape) reads as nothing to resume.
  */
 export function readParkedRecord(stored: unknown): PayQuery | null {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
-    return null
-  const record: Record<string, string> = {}
-  for (const field of PARKED_FIELDS) {
-    const value = (stored as Record<string, unknown>)[field]
-    if (typeof value === 'string')
-      record[field] = value
-    else if (typeof value === 'number' && Number.isFinite(value))
-      record[field] = String(value)
-  }
-  return record.code === undefined ? null : record
+  const record = readTextFields(stored, PARKED_FIELDS)
+  return record?.code === undefined ? null : record
 }
 
 /** A parked amount comes back only as the amount field would have kept it. */

@@ -95,6 +95,10 @@ describe('the mini program hand-off', () => {
     expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: `/pages/payment/pay${query}` }])
   })
 
+  it('opens the maker centre in hand-off mode too', () => {
+    expect(handOffUrl(`pages/my/creatorCenter${query}`)).toBe(`/pages/my/creatorCenter${query}`)
+  })
+
   it.each([
     'pages/my/setting?app=true',
     'pages/payment/../my/setting',
@@ -103,6 +107,7 @@ describe('the mini program hand-off', () => {
     'pages/payment/pay#/pages/my/setting',
     'https://elsewhere.example/pages/payment/pay',
     'pages/payment/payX',
+    'pages/my/creatorCenter/../setting',
     '',
   ])('refuses %j', (path) => {
     expect(handOffUrl(path)).toBeNull()

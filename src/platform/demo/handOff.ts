@@ -1,10 +1,10 @@
 import { findRoute } from '@/app/routes'
-// The only page the mini program hand-off may open: the pay page, in hand-off mode.
-import { HAND_OFF_PAGE } from '../wechat'
+// The only pages the mini program hand-off may open: the pay page and the maker centre, in hand-off mode.
+import { HAND_OFF_PAGES } from '../wechat'
 
 /**
  * The in-app address for a hand-off path ("pages/payment/pay?appId=...&app=true..."), or
- * null when the path names anything but the pay page. The path is built from a server
+ * null when the path names any other page. The path is built from a server
  * reply, so it is checked against the route table; its query is kept as given, for the
  * pay page to read.
  */
@@ -13,7 +13,8 @@ export function handOffUrl(path: string): string | null {
     return null
   const query = path.indexOf('?')
   const route = (query < 0 ? path : path.slice(0, query)).replace(/^\//, '')
-  if (route !== HAND_OFF_PAGE || findRoute(route)?.path !== HAND_OFF_PAGE)
+  const page = HAND_OFF_PAGES.find(target => target === route)
+  if (page === undefined || findRoute(route)?.path !== page)
     return null
   return `/${route}${query < 0 ? '' : path.slice(query)}`
 }

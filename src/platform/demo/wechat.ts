@@ -36,7 +36,7 @@ export function handOffService(): ShareService {
     launchMiniProgram: ({ id, path }: MiniProgramLaunch) => new Promise<void>((resolve, reject) => {
       const url = handOffUrl(path)
       if (id !== config.miniProgramId || !url) {
-        reject(new PlatformError(`launchMiniProgram:fail the demo opens only the pay page of ${config.miniProgramId}`))
+        reject(new PlatformError(`launchMiniProgram:fail the demo opens only the hand-off pages of ${config.miniProgramId}`))
         return
       }
       uni.navigateTo({ url, success: () => resolve(), fail: err => reject(PlatformError.from(err, 'launchMiniProgram')) })
