@@ -854,7 +854,7 @@ export interface HideItemReply {
   /** 0 hides 成为商家. */
   hide_merchant: number | string
   /** Non-zero shows the 成为创客 card. */
-  hide_maker?: number | string
+  hide_maker: number | string
 }
 
 /** Unread notice count request of the personal centre: no fields. */
