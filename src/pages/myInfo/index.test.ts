@@ -1,5 +1,6 @@
 import type { UserRecord } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/app/config'
 import { loginPagePath, RETURN_KEY, unpackTarget } from '@/app/guard'
 import { parseQuery } from '@/tools/query'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
@@ -62,8 +63,9 @@ describe('member levels', () => {
 
   it('tags a root code holder, and gives back the default tab bar when hidden', async () => {
     signIn()
-    serve({ ...member, is_rootCode: 1, agent_region: '沈阳市和平区' })
+    serve({ ...member, avatar: '/images/avatars/1.svg', is_rootCode: 1, agent_region: '沈阳市和平区' })
     const { page, has } = await openCentre()
+    expect(page.wrapper.find('.user-avatar').attributes('src')).toBe(`${config.baseUrl}/images/avatars/1.svg`)
     expect(has('根码')).toBe(true)
     expect(has('沈阳市和平区')).toBe(true)
     await page.hide()
