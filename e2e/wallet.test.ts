@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, routeUrl, saveScreen, signIn, test } from './support'
+import { agreeToPrivacy, expect, openFresh, routeUrl, saveScreen, signIn, test } from './support'
 
 function body(page: Page) {
   return page.locator('uni-page-body')
@@ -116,4 +116,41 @@ test('the bank card list shows the settlement card, and a new card leads to the 
   await inputs.nth(1).fill('6217000011112222')
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   await expect(page).toHaveURL(/pages\/myPackage\/UsrModBankCard/)
+})
+
+test('signed out, the personal centre offers the login, and its entries ask for it', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await page.goto(routeUrl('pages/myInfo/index'))
+  await expect(page.locator('uni-text.user-login')).toHaveText('点击登录')
+  await expect(page.locator('uni-view.figure')).toHaveCount(0)
+  await saveScreen(page, 'wallet-10-signed-out')
+  await cell(page, '我的团队').click()
+  await expect(page.locator('uni-toast')).toContainText('请先登录')
+  await expect(page).toHaveURL(/pages\/login\/loginApp/)
+})
+
+test.describe('the member level themes the page and the tab bar', () => {
+  for (const [level, flags, header] of [
+    [3, { is_rootCode: 1, agent_region: '沈阳市和平区' }, 'rgb(0, 0, 0)'],
+    [4, { is_agent: 1, agent_region: '沈阳市和平区' }, 'rgb(5, 11, 30)'],
+    [5, { is_maker: 1 }, 'rgb(240, 212, 120)'],
+  ] as const) {
+    test(`level ${level}`, async ({ page }) => {
+      await signIn(page)
+      // The demo user is a plain member: the record is given the level's flag on its way.
+      await page.route(url => url.pathname === '/user/info', async (route) => {
+        const reply = await route.fetch()
+        const envelope = await reply.json() as { data: Record<string, unknown> }
+        await route.fulfill({ response: reply, json: { ...envelope, data: { ...envelope.data, ...flags } } })
+      })
+      await page.locator('uni-tabbar .uni-tabbar__item', { hasText: '个人中心' }).click()
+      await expect(page.locator('uni-text.user-level')).toHaveText('创客')
+      await expect(page.locator('uni-view.centre-head')).toHaveCSS('background-color', header)
+      await expect(page.locator('uni-tabbar .uni-tabbar')).toHaveCSS('background-color', header)
+      await expect(body(page)).toContainText('商家邀请码')
+      await settleAnimation(page)
+      await saveScreen(page, `wallet-11-level-${level}`)
+    })
+  }
 })
