@@ -153,6 +153,20 @@ describe('the login gate', () => {
     expect(unpackTarget(parseQuery(steps[0]!.url)[RETURN_KEY] ?? '')).toBe('/pages/myPackage/orderList?type=2')
   })
 
+  it('forgets a tap once the user has left for another tab', async () => {
+    serve(member)
+    const { page } = await openCentre()
+    await page.tap('我的团队')
+    await wait(300)
+    await page.hide()
+    await wait(3000)
+    expect(fakePlatform().nav.steps).toEqual([])
+    await page.show()
+    await page.tap('排队中')
+    await wait(1800)
+    expect(fakePlatform().nav.steps).toHaveLength(1)
+  })
+
   it.each([
     ['帮助中心', '/pages/my/helpCenter'],
     ['关于我们', '/pages/my/promotionRules?type=8'],

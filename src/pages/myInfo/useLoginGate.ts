@@ -1,3 +1,4 @@
+import { onHide } from '@dcloudio/uni-app'
 import { MESSAGE_MS, showMessage } from '@/app/feedback'
 import { loginRoute } from '@/app/guard'
 import { usePageTimers } from '@/composables/usePageTimers'
@@ -16,6 +17,14 @@ export function useLoginGate(home: string) {
   const settling = usePageTimers()
   const leaving = usePageTimers()
   let checking = false
+
+  // A tap that is still settling, or a hand-over to the login page, belongs to the showing:
+  // once the user has moved to another tab it would take them somewhere they did not ask for.
+  onHide(() => {
+    settling.clear()
+    leaving.clear()
+    checking = false
+  })
 
   function pass(target: string | undefined, silent: boolean, onPass: () => void): void {
     settling.clear()
