@@ -142,6 +142,15 @@ describe('wallet', () => {
     expect(records[0]!.amount).toBe('-10.05')
   })
 
+  it('takes a repeat of the same withdrawal for a second tap and pays once', async () => {
+    const root = async () => (await user()).balance!.find(b => b.className === '根码')!.amount
+    expect(await root()).toBe('10.05')
+    expect(await post(app, '/user/withdrawal', { type: 4, amount: '5.00' }, token)).toMatchObject({ code: 1 })
+    expect(await post(app, '/user/withdrawal', { type: 4, amount: '5.00' }, token)).toMatchObject({ code: 0, msg: '请勿重复提交' })
+    expect(await post(app, '/user/withdrawal', { type: 4, amount: '5.05' }, token)).toMatchObject({ code: 1 })
+    expect(await root()).toBe('0.00')
+  })
+
   it('refuses to pay out more than is held, leaving the balance alone', async () => {
     const before = await held()
     const tooMuch = (before + 0.01).toFixed(2)

@@ -10,7 +10,7 @@ import { orders as orderSeed, RETURN_ROUNDS, RETURN_SHARE_PERCENT } from './seed
 import { seedTime } from './seed/random'
 import { reviews as reviewSeed } from './seed/reviews'
 import { users as userSeed } from './seed/users'
-import { BALANCE_KINDS, income as incomeSeed, withdrawals as withdrawalSeed } from './seed/wallet'
+import { BALANCE_KINDS, income as incomeSeed, rootCodeIncome, withdrawals as withdrawalSeed } from './seed/wallet'
 
 /** A saved application (merchant settle-in, root code, district agent, card changes). */
 export interface Application {
@@ -196,6 +196,7 @@ function buildBalanceRecords(orders: readonly Order[], merchants: readonly Merch
     createTime: i.createTime,
     fen: i.fen,
   }))
+  const rootEarned = rootCodeIncome.map(i => ({ ...i, balanceType: 4 }))
   const paidOut = withdrawalSeed.map(w => ({
     userId: w.userId,
     balanceType: 5,
@@ -203,7 +204,7 @@ function buildBalanceRecords(orders: readonly Order[], merchants: readonly Merch
     createTime: w.createTime,
     fen: -w.fen,
   }))
-  return [...returns, ...earned, ...paidOut].sort((a, b) => b.createTime.localeCompare(a.createTime))
+  return [...returns, ...earned, ...rootEarned, ...paidOut].sort((a, b) => b.createTime.localeCompare(a.createTime))
 }
 
 /** Held balances follow from the records: what came in per kind, less what was withdrawn from it. */

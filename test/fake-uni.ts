@@ -108,7 +108,7 @@ export interface FakePlatform {
   server: FakeServer
   ui: FakeUi
   nav: FakeNavigation
-  tabBar: { visible: boolean }
+  tabBar: { visible: boolean, style: Record<string, unknown> }
   /** Where the page was last scrolled to with pageScrollTo. */
   scroll: { top: number }
   clipboard: string[]
@@ -120,7 +120,7 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
   const server = new FakeServer(config.baseUrl)
   const ui = new FakeUi()
   const nav = new FakeNavigation(options.startPage ?? '/pages/index/index')
-  const tabBar = { visible: true }
+  const tabBar: FakePlatform['tabBar'] = { visible: true, style: {} }
   const scroll = { top: 0 }
   const clipboard: string[] = []
   const system = { platform: 'web', statusBarHeight: 20, appName: 'Chrome', ...options.system }
@@ -259,6 +259,11 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
     },
     hideTabBar: (opts?: Callbacks<unknown>) => {
       tabBar.visible = false
+      finish(opts, {})
+    },
+    setTabBarStyle: (opts: Record<string, unknown> & Callbacks<unknown>) => {
+      const { success: _s, fail: _f, complete: _c, ...style } = opts
+      tabBar.style = { ...tabBar.style, ...style }
       finish(opts, {})
     },
     pageScrollTo: (opts: { scrollTop?: number } & Callbacks<unknown>) => {

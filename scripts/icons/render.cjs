@@ -18,3 +18,10 @@ for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
   fs.mkdirSync(dir, { recursive: true })
   sharp(path.join(here, file)).png().toFile(path.join(dir, `${name}.png`))
 }
+// A folder of sources here renders into the static folder of the same name.
+for (const folder of ['personal', 'common']) {
+  const dir = path.join(here, '..', '..', 'src/static', folder)
+  fs.mkdirSync(dir, { recursive: true })
+  for (const file of fs.readdirSync(path.join(here, folder)).filter(f => f.endsWith('.svg')))
+    sharp(path.join(here, folder, file)).png().toFile(path.join(dir, `${path.basename(file, '.svg')}.png`))
+}

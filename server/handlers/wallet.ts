@@ -45,6 +45,12 @@ const getBankInfo: Handler<'getBankInfo'> = (ctx) => {
   }
 }
 
+/** How long the same withdrawal again counts as a repeat of the first (a second tap, a resent request). */
+export const REPEAT_WINDOW_MS = 5000
+
+/** The last withdrawals by user, kind and amount, per server state: a reset forgets them. */
+const recentWithdrawals = new WeakMap<object, Map<string, number>>()
+
 const withdrawal: Handler<'withdrawal'> = (ctx) => {
   const { input, state } = ctx
   const user = signedIn(ctx)
@@ -53,10 +59,17 @@ const withdrawal: Handler<'withdrawal'> = (ctx) => {
   const fen = fenOf(amount)
   if (fen <= 0)
     throw new Refusal('结算金额必须大于0')
+  const recent = recentWithdrawals.get(state) ?? new Map<string, number>()
+  recentWithdrawals.set(state, recent)
+  const key = `${user.id}|${type}|${fen}`
+  const last = recent.get(key)
+  if (last !== undefined && ctx.now.getTime() - last < REPEAT_WINDOW_MS)
+    throw new Refusal('请勿重复提交')
   if (fen > user.balances[type])
     throw new Refusal('结算金额不能超过可用余额')
   if (!user.realInfo)
     throw new Refusal('请先完成实名认证')
+  recent.set(key, ctx.now.getTime())
   user.balances[type] -= fen
   const kind = BALANCE_KINDS.find(k => k.type === type)
   state.balanceRecords.unshift({ userId: user.id, balanceType: WITHDRAWAL_CLASS.balanceType, title: `结算-${kind?.withdrawName ?? ''}`, createTime: timeText(ctx.now), fen: -fen })
@@ -82,13 +95,12 @@ const getSubStore: Handler<'getSubStore'> = (ctx) => {
   return pageOf(invited, page, limit)
 }
 
-/** The first page names the member as `user_id`, later pages as `store_id`: both mean the same row. */
+/** Every page names the member or merchant as `user_id`. */
 function incomeList(ctx: Ctx<'getSubordinateOrderList'> | Ctx<'getSubStoreOrderList'>, from: (i: Income) => number | undefined): Answer<'getSubordinateOrderList'> {
   const user = signedIn(ctx)
   const { input } = ctx
   const { page, limit } = input.paging()
-  const rule = { invalid: '成员编号不正确', min: 1 }
-  const id = input.int('user_id', rule) ?? input.int('store_id', { ...rule, required: '缺少成员编号' })
+  const id = input.int('user_id', { required: '缺少成员编号', invalid: '成员编号不正确', min: 1 })
   const records = ctx.state.income
     .filter(i => i.userId === user.id && from(i) === id)
     .sort((a, b) => b.createTime.localeCompare(a.createTime))

@@ -66,5 +66,10 @@ export const withdrawals: readonly WithdrawalSeed[] = [
   { userId: DEMO_USER_ID, kind: 3, fen: 8_800, createTime: seedTime(-5, 9 * 60 + 12) },
 ]
 
+/** Root-code income of the demo user: the whole of that class, 10.05, a settlement of which arrives as 9.04. */
+export const rootCodeIncome: readonly Omit<IncomeSeed, 'fromUserId' | 'fromMerchantId'>[] = [
+  { userId: DEMO_USER_ID, title: '根码收益-和平区', createTime: seedTime(-3, 11 * 60 + 20), fen: 1005 },
+]
+
 /** Settlement notes shown under the withdrawal form. */
 export const WITHDRAWAL_FEE_RATE = 0.1

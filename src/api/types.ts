@@ -854,7 +854,7 @@ export interface HideItemReply {
   /** 0 hides 成为商家. */
   hide_merchant: number | string
   /** Non-zero shows the 成为创客 card. */
-  hide_maker?: number | string
+  hide_maker: number | string
 }
 
 /** Unread notice count request of the personal centre: no fields. */
@@ -1114,24 +1114,19 @@ export type GetSubStoreRequest = PageQuery
 /** One page of invited merchants; the total is the envelope's `count`. */
 export type GetSubStoreReply = TeamMerchant[]
 
-/** First page of the income details: the row's id goes as `user_id`. */
-export interface IncomeFirstPageRequest extends PageQuery {
+/** A page of the income details: every page names the row as `user_id`. */
+export interface IncomeRequest extends PageQuery {
   user_id: Id
 }
 
-/** Further pages of the income details: the same id goes as `store_id`. */
-export interface IncomeNextPageRequest extends PageQuery {
-  store_id: Id
-}
-
 /** Income records earned from one invited member. */
-export type GetSubordinateOrderListRequest = IncomeFirstPageRequest | IncomeNextPageRequest
+export type GetSubordinateOrderListRequest = IncomeRequest
 
 /** One page of income records; the total is the envelope's `count`. */
 export type GetSubordinateOrderListReply = IncomeRecord[]
 
 /** Income records earned from one invited merchant. */
-export type GetSubStoreOrderListRequest = IncomeFirstPageRequest | IncomeNextPageRequest
+export type GetSubStoreOrderListRequest = IncomeRequest
 
 /** One page of income records; the total is the envelope's `count`. */
 export type GetSubStoreOrderListReply = IncomeRecord[]

@@ -1,0 +1,38 @@
+import type { Envelope } from '@/api/request'
+import { showMessage } from '@/app/feedback'
+import { usePagedList } from '@/composables/usePagedList'
+
+export interface WalletListOptions<T> {
+  limit: number
+  keyOf: (record: T) => string
+  fetch: (page: number) => Promise<Envelope<T[] | null | undefined>>
+  /** Told for a refused first page that brings no `msg`. */
+  refused: string
+  /** What the list holds, for the log. */
+  what: string
+}
+
+/**
+ * A list of the wallet pages: read page by page with stale replies dropped, and the same
+ * messages everywhere; a first page and a further one tell their failures apart.
+ */
+export function useWalletList<T>(options: WalletListOptions<T>) {
+  const list = usePagedList<T>({
+    limit: options.limit,
+    keyOf: options.keyOf,
+    fetch: options.fetch,
+    onRefused: (reply) => {
+      const msg = typeof reply.msg === 'string' ? reply.msg : ''
+      showMessage(msg || (isFirst() ? options.refused : '加载更多失败'))
+    },
+    onFailed: (error) => {
+      console.error(`${options.what} could not be loaded`, error)
+      showMessage(isFirst() ? '网络错误，获取失败' : '网络错误，加载失败')
+    },
+  })
+  // No page of the current query has come yet: what failed was its first.
+  function isFirst(): boolean {
+    return list.page.value === 0
+  }
+  return list
+}

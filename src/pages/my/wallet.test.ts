@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/app/config'
+import { fakePlatform, ok, openPage, page, refused } from '../../../test/harness'
+import AddBank from './addBank.vue'
+import BalanceRecord from './balanceRecord.vue'
+import BalanceRecordType from './balanceRecordType.vue'
+import { cardFormProblem } from './bankCard'
+import BankList from './bankList.vue'
+import IncomeDetails from './incomeDetails.vue'
+import MyTeam from './myTeam.vue'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  const { storage, nav } = fakePlatform()
+  storage.set('token', 'T1')
+  nav.stack.push({ route: 'pages/my/myTeam', options: {} })
+})
+
+const steps = () => fakePlatform().nav.steps.map(s => s.url)
+const toasts = () => fakePlatform().ui.toasts.map(t => t.title)
+
+function members(from: number, count: number, name = '成员') {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i, avatar: `/uploads/a${from + i}.png`, nickname: `${name}${from + i}`, amount: '12.50' }))
+}
+
+function income(count: number) {
+  return Array.from({ length: count }, () => ({ title: '消费返还', create_time: '2026-12-01 10:00:00', amount: '1.00' }))
+}
+
+describe('the balance classes', () => {
+  it('lists the shown classes, names the withdrawn one, and opens a class or the withdrawal', async () => {
+    fakePlatform().server.on('getBalanceClass', ok([
+      { className: '返还记录', amount: '10.05', balance_type: 1, is_hide: 0 },
+      { className: '提现支出', amount: '238.00', balance_type: 5, is_hide: 0 },
+      { className: '冻结金额', amount: '0.00', balance_type: 6, is_hide: 1 },
+    ], { count: 3 }))
+    const list = await openPage(BalanceRecordType)
+    expect(list.wrapper.findAll('.class-row').map(r => r.text())).toEqual(['返还记录余额10.05', '提现支出已提现238.00'])
+    // The hidden class counts towards the total: the list is complete.
+    expect(list.text()).toContain('没有更多了~')
+    await list.tap('返还记录')
+    await list.tap('结算')
+    expect(steps()).toEqual(['/pages/my/balanceRecord?type=1', '/pages/my/withdrawForm'])
+  })
+
+  it.each([
+    [refused(''), '获取余额记录失败'],
+    [{ transportError: 'request:fail' }, '网络错误，获取失败'],
+  ])('shows the empty state and says why when the classes do not come', async (reply, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakePlatform().server.on('getBalanceClass', reply)
+    const list = await openPage(BalanceRecordType)
+    expect(toasts()).toEqual([message])
+    expect(list.text()).toContain('暂无余额记录')
+  })
+})
+
+describe('the balance records', () => {
+  it('shows each record\'s price, else its amount', async () => {
+    fakePlatform().server.on('getBalanceDetail', ok([
+      { title: '冷面馆返还', create_time: '2026-12-01 10:00:00', price: '', amount: '+1.20' },
+      { title: '结算', create_time: '2026-12-02 10:00:00', price: '-5.00', amount: '0' },
+    ]))
+    const list = await openPage(BalanceRecord, { query: { type: '1' } })
+    expect(fakePlatform().server.last('getBalanceDetail').data).toEqual({ balance_type: '1' })
+    expect(list.wrapper.findAll('.record-row-amount').map(a => a.text())).toEqual(['+1.20', '-5.00'])
+    expect(list.text()).toContain('没有更多了~')
+  })
+
+  it('asks for nothing without a class, and shows the empty state', async () => {
+    const list = await openPage(BalanceRecord)
+    expect(fakePlatform().server.sent('getBalanceDetail')).toHaveLength(0)
+    expect(list.text()).toContain('暂无收益记录')
+  })
+})
+
+describe('the team', () => {
+  it('drops a reply for the tab the user has left', async () => {
+    const { server } = fakePlatform()
+    server.hold('getSubordinate')
+    server.on('getSubStore', page(members(50, 2, '商家'), 2))
+    const team = await openPage(MyTeam)
+    await team.tap('下级商家')
+    server.pending('getSubordinate')[0]!.reply(page(members(1, 10), 30))
+    await vi.runAllTimersAsync()
+    expect(team.wrapper.findAll('.team-name').map(n => n.text())).toEqual(['商家50', '商家51'])
+    expect(team.text()).toContain('营业额：12.50')
+    expect(team.text()).not.toContain('总消费')
+  })
+
+  it('shows avatars from the server\'s address and opens a member\'s income', async () => {
+    fakePlatform().server.on('getSubordinate', page(members(7, 1), 1))
+    const team = await openPage(MyTeam)
+    expect(team.wrapper.find('.team-avatar').attributes('src')).toBe(`${config.baseUrl}/uploads/a7.png`)
+    await team.tap('成员7')
+    expect(steps()).toEqual(['/pages/my/incomeDetails?type=member&id=7'])
+  })
+})
+
+describe('the income of one member', () => {
+  it('names the member as user_id on every page, and asks a failed page again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server } = fakePlatform()
+    server.queue('getSubordinateOrderList', page(income(10), 25), { transportError: 'request:fail' }, page(income(10), 25))
+    const details = await openPage(IncomeDetails, { query: { type: 'member', id: '7' } })
+    await details.tap('点击加载更多')
+    expect(toasts()).toEqual(['网络错误，加载失败'])
+    await details.tap('点击加载更多')
+    expect(server.sent('getSubordinateOrderList').map(c => c.data)).toEqual([
+      { user_id: '7', page: 1, limit: 10 },
+      { user_id: '7', page: 2, limit: 10 },
+      { user_id: '7', page: 2, limit: 10 },
+    ])
+    // Alike records are two earnings, both listed.
+    expect(details.wrapper.findAll('.record-row')).toHaveLength(20)
+    expect(details.wrapper.find('.record-row-amount').text()).toBe('+ 1.00')
+  })
+
+  it('lists merchant income without a type, and says when the first page is refused', async () => {
+    const { server } = fakePlatform()
+    server.on('getSubStoreOrderList', refused(''))
+    const details = await openPage(IncomeDetails)
+    expect(server.last('getSubStoreOrderList').data).toEqual({ user_id: '', page: 1, limit: 10 })
+    expect(toasts()).toEqual(['获取收益记录失败'])
+    expect(details.text()).toContain('暂无收益记录')
+  })
+})
+
+describe('bank cards', () => {
+  it.each([
+    ['6217 **** **** 3728', true],
+    ['', false],
+  ])('shows the settlement card the server holds (%j) as the default, or the empty state', async (cardNo, shown) => {
+    fakePlatform().server.on('getBankInfo', ok({ card_no: cardNo, precautions: '', user_withdrawal_bili: 0.1 }))
+    const list = await openPage(BankList)
+    expect(list.wrapper.find('.card').exists()).toBe(shown)
+    if (shown)
+      expect(list.wrapper.find('.card-number').findAll('text').map(t => t.text())).toEqual(['****', '****', '****', '3728'])
+    expect(list.text().includes('默认卡')).toBe(shown)
+    expect(list.text().includes('暂无银行卡')).toBe(!shown)
+    await list.tap('添加银行卡')
+    expect(steps()).toEqual(['/pages/my/addBank'])
+    expect(toasts()).toEqual([])
+  })
+
+  const good = { realName: '林晓', bankCardNo: '6217000011112222', bankBranch: '沈阳分行', phone: '13800138000' }
+  it.each([
+    [{ ...good, realName: ' ', bankCardNo: '123' }, '请输入真实姓名'],
+    [{ ...good, bankCardNo: '621700001111222' }, '银行卡号格式错误'],
+    [{ ...good, bankCardNo: '62170000111122223333' }, '银行卡号格式错误'],
+    [{ ...good, bankCardNo: '6217 000011112222' }, '银行卡号格式错误'],
+    [{ ...good, bankCardNo: '6217000011112222333' }, null],
+    [{ ...good, bankBranch: '' }, '请输入开户行'],
+    [{ ...good, phone: '12800138000' }, '手机号格式错误'],
+    [good, null],
+  ])('checks the card form %j: %s', (form, problem) => {
+    expect(cardFormProblem(form)).toBe(problem)
+  })
+
+  it.each([
+    [1, [], ['/pages/myPackage/UsrModBankCard']],
+    [0, ['请先实名认证'], []],
+  ])('takes a user with is_real %j on to the card change, and reports no saving', async (isReal, messages, opened) => {
+    fakePlatform().storage.set('userInfo', { avatar: '/a.png', is_real: isReal })
+    const form = await openPage(AddBank)
+    const inputs = form.wrapper.findAll('input')
+    const values = [good.realName, good.bankCardNo, good.bankBranch, good.phone]
+    for (const [i, input] of inputs.entries()) {
+      (input.element as HTMLInputElement).value = values[i]!
+      await input.trigger('input')
+    }
+    await form.tap('提交')
+    expect(toasts()).toEqual(messages)
+    expect(steps()).toEqual(opened)
+  })
+})

@@ -1,0 +1,187 @@
+import type { BalanceEntry } from '@/api/types'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
+import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard } from './withdraw'
+import WithdrawForm from './withdrawForm.vue'
+
+describe('the arrival amount', () => {
+  it.each([
+    ['100', '0.1', '90.00'],
+    ['0.15', '0.1', '0.13'],
+    ['10.05', '0.1', '9.04'],
+    ['2.30', '0.1', '2.07'],
+    ['2.3', '0.1', '2.07'],
+    ['0.01', '0.1', '0.00'],
+    ['1.01', '0.1', '0.90'],
+    ['8.5', '0', '8.50'],
+    ['8.5', '0.006', '8.44'],
+    ['99999999.99', '0.1', '89999999.99'],
+    ['', '0.1', '0.00'],
+    ['5.', '0.1', '0.00'],
+    ['abc', '0.1', '0.00'],
+    ['3', '1', '0.00'],
+  ])('of %s at a fee rate of %s is %s', (typed, rate, arrival) => {
+    expect(arrivalAmount(typed, rate)).toBe(arrival)
+  })
+
+  it.each([
+    [0.1, '0.1'],
+    ['0.05', '0.05'],
+    [0, '0'],
+    [1, '1'],
+    ['1.5', undefined],
+    [-0.1, undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [1e-9, undefined],
+  ])('reads the fee rate %j as %j', (value, rate) => {
+    expect(feeRateOf(value)).toBe(rate)
+  })
+})
+
+describe('the page\'s checks', () => {
+  const category = { name: '返还记录金额', typeFlag: 1 as const, balance: '10.05' }
+  it.each([
+    ['', '请输入结算金额'],
+    ['0', '请输入正确的结算金额'],
+    ['0.00', '请输入正确的结算金额'],
+    ['1.', '请输入正确的结算金额'],
+    ['10.06', '结算金额不能超过可用余额'],
+    ['100000000000000000001', '结算金额不能超过可用余额'],
+    ['10.05', null],
+    ['0.01', null],
+  ])('%j: %s', (typed, message) => {
+    expect(checkWithdrawal(typed, category)).toEqual(message ? { ok: false, message } : { ok: true })
+  })
+
+  it('offers only the classes the server can pay out, in the record\'s order', () => {
+    expect(categoriesOf([
+      { className: '推商', amount: 3 },
+      { className: '冻结', amount: '9.00' },
+      { className: '余额', amount: '1.50' },
+    ])).toEqual([
+      { name: '商家盈利返还金额', typeFlag: 3, balance: '3' },
+      { name: '返还记录金额', typeFlag: 1, balance: '1.50' },
+    ])
+  })
+
+  it.each([
+    ['6217 **** **** 3728', '**** **** **** 3728'],
+    ['6217000011112222333', '**** **** **** 2333'],
+    ['', ''],
+    [undefined, ''],
+  ])('masks the card %j as %j', (cardNo, shown) => {
+    expect(maskCard(cardNo)).toBe(shown)
+  })
+})
+
+const balance: BalanceEntry[] = [
+  { className: '余额', amount: '10.05' },
+  { className: '推客', amount: '3.20' },
+]
+
+function serve(entries: BalanceEntry[] = balance): void {
+  const { storage, server, nav } = fakePlatform()
+  storage.set('token', 'T1')
+  storage.set('userInfo', { avatar: '/a.png', balance: entries, is_real: 1 })
+  server.on('getBankInfo', ok({ card_no: '6217 **** **** 3728', precautions: '<p>每日可结算一次</p>', user_withdrawal_bili: 0.1 }))
+  nav.stack.push({ route: 'pages/my/withdrawForm', options: {} })
+}
+
+async function openForm() {
+  const page = await openPage(WithdrawForm)
+  const input = () => page.wrapper.find('input')
+  const type = async (text: string) => {
+    (input().element as HTMLInputElement).value = text
+    await input().trigger('input')
+    await settle()
+  }
+  return { page, input, type }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+describe('the withdrawal form', () => {
+  it('takes the whole balance and sends it once, however often "确认" is tapped', async () => {
+    serve()
+    const { server, ui, nav } = fakePlatform()
+    server.hold('withdrawal')
+    const { page } = await openForm()
+    expect(page.text()).toContain('卡号：**** **** **** 3728')
+    await page.tap('全部结算')
+    expect(page.wrapper.find('.withdraw-arrival').text()).toBe('预计到账¥9.04')
+    await page.tap('确认')
+    await page.tap('确认')
+    expect(ui.loading).toBe('处理中...')
+    expect(server.sent('withdrawal').map(c => c.data)).toEqual([{ type: 1, amount: '10.05' }])
+    server.pending('withdrawal')[0]!.reply(ok(null))
+    await settle()
+    expect(ui.toasts.map(t => [t.title, t.icon])).toEqual([['结算成功', 'success']])
+    await page.tap('确认')
+    expect(server.sent('withdrawal')).toHaveLength(1)
+    await wait(1500)
+    expect(nav.steps.map(s => s.kind)).toEqual(['navigateBack'])
+  })
+
+  it('keeps the form after a request that never reached the server, and can send again', async () => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    server.queue('withdrawal', { transportError: 'request:fail timeout' }, refused('余额不足'))
+    const { page, type, input } = await openForm()
+    await type('2.30')
+    expect(page.wrapper.find('.withdraw-arrival').text()).toBe('预计到账¥2.07')
+    await page.tap('确认')
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试'])
+    expect((input().element as HTMLInputElement).value).toBe('2.30')
+    await page.tap('确认')
+    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试', '余额不足'])
+    expect(server.sent('withdrawal')).toHaveLength(2)
+  })
+
+  it('filters the amount as the pay page does and refuses a cent above the balance', async () => {
+    serve()
+    const { server, ui } = fakePlatform()
+    const { page, type, input } = await openForm()
+    await type('10.069')
+    expect((input().element as HTMLInputElement).value).toBe('10.06')
+    await page.tap('确认')
+    expect(ui.toasts.map(t => t.title)).toEqual(['结算金额不能超过可用余额'])
+    expect(server.sent('withdrawal')).toHaveLength(0)
+  })
+
+  it('settles from the category picked in the sheet', async () => {
+    serve()
+    const { server, ui } = fakePlatform()
+    server.on('withdrawal', ok(null))
+    ui.answerActionSheets(1)
+    const { page, type } = await openForm()
+    await page.tap('.withdraw-row')
+    expect(ui.actionSheets[0]!.itemList).toEqual(['返还记录金额', '下级消费返还金额'])
+    expect(page.text()).toContain('共3.20')
+    await type('3.20')
+    await page.tap('确认')
+    expect(server.last('withdrawal').data).toEqual({ type: 2, amount: '3.20' })
+  })
+
+  it('sends nothing when no class of the record can be paid out', async () => {
+    serve([{ className: '冻结', amount: '50.00' }])
+    const { server, ui } = fakePlatform()
+    const { page, type } = await openForm()
+    expect(page.text()).toContain('暂无可结算的余额分类')
+    await type('1')
+    await page.tap('确认')
+    expect(ui.toasts.map(t => t.title)).toEqual(['暂无可结算的余额分类'])
+    expect(server.sent('withdrawal')).toHaveLength(0)
+  })
+
+  it('opens the bank card list from the card row', async () => {
+    serve()
+    const { page } = await openForm()
+    await page.tap('结算到银行卡')
+    expect(fakePlatform().nav.steps.map(s => s.url)).toEqual(['/pages/my/bankList'])
+  })
+})

@@ -1,0 +1,214 @@
+import type { BalanceEntry, HideItemReply, UserRecord } from '@/api/types'
+import { findRoute } from '@/app/routes'
+import { parseQuery, withQuery } from '@/tools/query'
+
+/** 1 signed out or no avatar, 2 member, 3 root code, 4 district agent, 5 maker. */
+export type MemberLevel = 1 | 2 | 3 | 4 | 5
+
+/** A server flag read as set: 1, "1", true; not 0, "0", "", absent. */
+export function isSet(flag: unknown): boolean {
+  return flag === true || (typeof flag === 'number' && flag !== 0) || (typeof flag === 'string' && flag !== '' && flag !== '0')
+}
+
+/** The first matching row wins: a root-code holder who is also a maker is shown as level 3. */
+export function memberLevel(record: UserRecord): MemberLevel {
+  if (!record.avatar)
+    return 1
+  if (isSet(record.is_rootCode))
+    return 3
+  if (isSet(record.is_agent))
+    return 4
+  if (isSet(record.is_maker))
+    return 5
+  return 2
+}
+
+export function levelLabel(level: MemberLevel): string {
+  if (level === 1)
+    return ''
+  return level === 2 ? '普通会员' : '创客'
+}
+
+export interface TabBarColours { backgroundColor: string, selectedColor: string, color: string }
+
+export interface LevelTheme {
+  header: string
+  tabBar: TabBarColours
+  dialog: { cancel: string, confirm: string }
+  /** Which order shortcut icons go with the level. */
+  orderIcons: 1 | 3 | 4 | 5
+  setting: string
+  arrow: string
+}
+
+export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#989999' }
+
+const plain: LevelTheme = {
+  header: 'linear-gradient(180deg, #FC7800 0%, #FC9B42 100%)',
+  tabBar: DEFAULT_TAB_BAR,
+  dialog: { cancel: '#999', confirm: '#FF8C00' },
+  orderIcons: 1,
+  setting: '/static/personal/setting.png',
+  arrow: '/static/common/arrow-right-white.png',
+}
+
+export const LEVEL_THEMES: Record<MemberLevel, LevelTheme> = {
+  1: plain,
+  2: plain,
+  3: {
+    ...plain,
+    header: '#000000',
+    tabBar: { backgroundColor: '#000000', selectedColor: '#D1CEC6', color: '#696763' },
+    dialog: { cancel: '#696763', confirm: '#D1CEC6' },
+    orderIcons: 3,
+  },
+  4: {
+    ...plain,
+    header: '#050B1E',
+    tabBar: { backgroundColor: '#050B1E', selectedColor: '#9499AF', color: '#3A4057' },
+    dialog: { cancel: '#3A4057', confirm: '#D1CEC6' },
+    orderIcons: 4,
+  },
+  5: {
+    ...plain,
+    header: '#F0D478',
+    tabBar: { backgroundColor: '#F0D478', selectedColor: '#4C3000', color: '#A3812C' },
+    dialog: { cancel: '#A3812C', confirm: '#4C3000' },
+    orderIcons: 5,
+    setting: '/static/personal/setting-orange.png',
+    arrow: '/static/common/arrow-right-orange.png',
+  },
+}
+
+/** An application status as a badge: nothing below 0, absent or unreadable. */
+export function statusBadge(status: unknown, kind: 'store' | 'other'): string {
+  const value = typeof status === 'number' ? status : typeof status === 'string' && /^-?\d+$/.test(status.trim()) ? Number(status) : Number.NaN
+  if (!Number.isInteger(value) || value < 0)
+    return ''
+  if (value === 0)
+    return '审核中'
+  if (value === 1 || (kind === 'store' && value === 2))
+    return '审核通过'
+  return '审核失败'
+}
+
+export interface MenuEntry {
+  text: string
+  icon: string
+  target: string
+  /** Through the login gate first. */
+  gated: boolean
+}
+
+export type ServiceKey = 'balance' | 'withdraw' | 'merchant' | 'rootCode' | 'agent' | 'realName'
+
+export interface ServiceEntry extends MenuEntry {
+  key: ServiceKey
+  /** The user record's field that gives the entry its badge. */
+  badgeFrom?: 'is_store_status' | 'is_root_status' | 'is_agent_status'
+}
+
+const icon = (name: string) => `/static/personal/${name}.png`
+
+export const ORDER_SHORTCUTS = [
+  { text: '全部订单', name: 'order-all', target: '/pages/myPackage/orderList?type=0' },
+  { text: '排队中', name: 'order-queue', target: '/pages/myPackage/orderList?type=1' },
+  { text: '待评价', name: 'order-review', target: '/pages/myPackage/orderList?type=2' },
+  { text: '已完成', name: 'order-done', target: '/pages/myPackage/orderList?type=3' },
+] as const
+
+export function orderEntries(set: LevelTheme['orderIcons']): MenuEntry[] {
+  return ORDER_SHORTCUTS.map(s => ({ text: s.text, target: s.target, icon: icon(`${s.name}-${set}`), gated: true }))
+}
+
+export const SERVICES: readonly ServiceEntry[] = [
+  { key: 'balance', text: '余额记录', icon: icon('balance-record'), target: '/pages/my/balanceRecordType', gated: true },
+  { key: 'withdraw', text: '结算', icon: icon('withdraw'), target: '/pages/my/withdrawForm', gated: true },
+  { key: 'merchant', text: '成为商家', icon: icon('merchant'), target: '/pages/myPackage/applyToSettle', gated: true, badgeFrom: 'is_store_status' },
+  { key: 'rootCode', text: '申请根码', icon: icon('root-code'), target: '/pages/myPackage/applyToRootCode?type=1', gated: true, badgeFrom: 'is_root_status' },
+  { key: 'agent', text: '申请区代', icon: icon('agent'), target: '/pages/myPackage/applyToRootCode?type=2', gated: true, badgeFrom: 'is_agent_status' },
+  { key: 'realName', text: '实名认证', icon: icon('real-name'), target: '/pages/myPackage/realName', gated: true },
+]
+
+/** Entries shown when the page opens; the district agency has nothing that turns it on. */
+export function initialVisibility(): Record<ServiceKey, boolean> {
+  return { balance: true, withdraw: true, merchant: true, rootCode: true, agent: false, realName: true }
+}
+
+const HIDE_FLAGS = [
+  ['hide_agent', 'agent'],
+  ['hide_rootCode', 'rootCode'],
+  ['hide_withdraw', 'withdraw'],
+  ['hide_merchant', 'merchant'],
+] as const satisfies ReadonlyArray<readonly [keyof HideItemReply, ServiceKey]>
+
+function isZero(flag: unknown): boolean {
+  return flag === 0 || flag === '0'
+}
+
+/** Turns off what the server says to hide; nothing is turned back on while the page lives. */
+export function applyHidden(visible: Record<ServiceKey, boolean>, reply: Partial<Record<keyof HideItemReply, unknown>>): Record<ServiceKey, boolean> {
+  const next = { ...visible }
+  for (const [flag, key] of HIDE_FLAGS) {
+    if (isZero(reply[flag]))
+      next[key] = false
+  }
+  return next
+}
+
+/** The maker card shows while `hide_maker` is non-zero (it starts at 0: hidden until the server says). */
+export function makerCardShown(hideMaker: unknown): boolean {
+  return !isZero(hideMaker) && hideMaker !== undefined && hideMaker !== null && hideMaker !== ''
+}
+
+export interface TeamEntry extends MenuEntry { storeInvite?: true }
+
+export const TEAM: readonly TeamEntry[] = [
+  { text: '个人邀请码', icon: icon('invite-user'), target: '/pages/myPackage/inviteFriend?type=1', gated: true },
+  { text: '商家邀请码', icon: icon('invite-store'), target: '/pages/myPackage/inviteFriend?type=2', gated: true, storeInvite: true },
+  { text: '我的团队', icon: icon('team'), target: '/pages/my/myTeam', gated: true },
+]
+
+export interface SystemEntry extends MenuEntry { notices?: true, hotline?: true }
+
+export const SYSTEM: readonly SystemEntry[] = [
+  { text: '帮助中心', icon: icon('help'), target: '/pages/my/helpCenter', gated: false },
+  { text: '关于我们', icon: icon('about'), target: '/pages/my/promotionRules?type=8', gated: false },
+  { text: '问题反馈', icon: icon('feedback'), target: '/pages/myPackage/questionFeedback', gated: false },
+  { text: '消息通知', icon: icon('notice'), target: '/pages/myPackage/noticeMsg', gated: true, notices: true },
+  { text: '隐私政策', icon: icon('privacy'), target: '/pages/my/promotionRules?type=7', gated: true },
+  { text: '用户协议', icon: icon('agreement'), target: '/pages/my/promotionRules?type=6', gated: true },
+  { text: '客服', icon: icon('service'), target: '', gated: false, hotline: true },
+]
+
+/** Settlement waits for real-name verification: 0, "0" or "" block it; an absent field does not. */
+export function blocksWithdrawal(isReal: unknown): boolean {
+  return isReal === 0 || isReal === '0' || isReal === ''
+}
+
+/** Unread count as a badge: only above 0. */
+export function unreadBadge(count: unknown): string {
+  const value = typeof count === 'number' ? count : typeof count === 'string' && /^\d+$/.test(count) ? Number(count) : 0
+  return value > 0 ? String(value) : ''
+}
+
+/** The balance figures of a record: only well-formed entries, the server's list as it comes. */
+export function balanceFigures(record: UserRecord): BalanceEntry[] {
+  return Array.isArray(record.balance)
+    ? record.balance.filter((b): b is BalanceEntry => typeof b === 'object' && b !== null && typeof b.className === 'string')
+    : []
+}
+
+/**
+ * A figure's target as the server sent it, only when it is one of the app's pages: the
+ * path comes from outside and must not open anything else.
+ */
+export function figureTarget(path: unknown): string | undefined {
+  if (typeof path !== 'string' || !path.startsWith('/') || /[\s#]/.test(path))
+    return undefined
+  const entry = findRoute(path)
+  if (!entry || entry.isTabBar)
+    return undefined
+  const start = path.indexOf('?')
+  return withQuery(`/${entry.path}`, start < 0 ? {} : parseQuery(path.slice(start)))
+}
