@@ -142,15 +142,16 @@ test('the maker centre paid through the demo hand-off', async ({ page }) => {
   await saveScreen(page, 'maker-4-back-in-app')
 })
 
-// needs the personal centre
-test.fixme('"我的" shows the maker level after the membership is paid', async ({ page }) => {
+test('"我的" shows the maker level after the membership is paid', async ({ page }) => {
   await signIn(page)
+  await page.goto(routeUrl('pages/myInfo/index'))
+  await expect(page.locator('uni-text.user-level')).toHaveText('普通会员')
   await page.goto(routeUrl('pages/my/creatorCenter'))
   await page.locator('uni-view.confirm-button').click()
   await page.locator('uni-modal').getByText('确认支付', { exact: true }).click()
   await expect(page.locator('uni-toast')).toContainText('支付成功')
   await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
   await page.goto(routeUrl('pages/myInfo/index'))
-  await expect(page.locator('uni-page-body')).toContainText('创客')
+  await expect(page.locator('uni-text.user-level')).toHaveText('创客')
   await saveScreen(page, 'maker-5-personal-centre')
 })

@@ -68,18 +68,18 @@ test('the login page\'s agreement links open the documents', async ({ page }) =>
   await saveScreen(page, 'agreement-2-privacy-from-login')
 })
 
-// needs the personal centre
-test.fixme('the personal centre\'s 消息通知 shows the unread count and it goes down after reading', async ({ page }) => {
+test('the personal centre\'s 消息通知 shows the unread count and it goes down after reading', async ({ page }) => {
   await signIn(page)
   await page.goto(routeUrl('pages/myInfo/index'))
-  const entry = page.locator('uni-view', { hasText: '消息通知' }).last()
-  await expect(entry).toBeVisible()
-  const before = Number(await entry.locator('.badge, uni-text[class*="badge"]').first().textContent())
+  const entry = page.locator('uni-view.cell', { hasText: '消息通知' })
+  const count = entry.locator('uni-text.cell-count')
+  await expect(count).toHaveText(/^\d+$/)
+  const before = Number(await count.textContent())
   await saveScreen(page, 'notices-0-personal-centre-badge')
   await entry.click()
   await page.locator('uni-view.notice').filter({ has: page.locator('uni-text.notice-badge') }).first().click()
   await page.goBack()
   await page.goto(routeUrl('pages/myInfo/index'))
-  await expect.poll(async () => Number(await entry.locator('.badge, uni-text[class*="badge"]').first().textContent())).toBe(before - 1)
+  await expect(count).toHaveText(String(before - 1))
   await saveScreen(page, 'notices-6-personal-centre-badge-after')
 })
