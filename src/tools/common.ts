@@ -1,5 +1,5 @@
 import { config } from '@/app/config'
-import { loginPagePath } from '@/app/guard'
+import { loginPagePath } from '@/app/loginPage'
 import { HOME_PAGE } from '@/app/routes'
 import { readText, StorageKey } from './storage'
 
