@@ -62,8 +62,8 @@ test('a return link made elsewhere signs nobody in', async ({ page }) => {
   await saveScreen(page, 'signin-4-forged-return-refused')
 })
 
-test('a new WeChat user completes the phone registration', async ({ page }) => {
-  await openSignedOut(page, WEB_LOGIN_ROUTE)
+test('a new WeChat user completes the phone registration and lands on the page that asked for it', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
   await leaveForWebLogin(page)
   await page.getByText('以新微信用户登录').click()
 
@@ -78,9 +78,9 @@ test('a new WeChat user completes the phone registration', async ({ page }) => {
 
   await button(page, '确定').click()
   await expect(toast(page)).toContainText('登录成功')
-  await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
   expect(await readStored<{ mobile?: string }>(page, 'userInfo')).toMatchObject({ mobile: '13912345678' })
-  await saveScreen(page, 'signin-6-home-after-registration')
+  await saveScreen(page, 'signin-6-settings-after-registration')
 })
 
 test('personal information saves a new nickname, and logout signs out to the login page', async ({ page }) => {
@@ -101,6 +101,8 @@ test('personal information saves a new nickname, and logout signs out to the log
 
   await button(page, '退出登录').click()
   await expect(page.locator('uni-modal')).toContainText('确定退出登录吗？')
+  // The dialog fades in; the picture is of the dialog as the user reads it.
+  await page.waitForTimeout(400)
   await saveScreen(page, 'signin-8-logout-dialog')
   await page.locator('uni-modal .uni-modal__btn', { hasText: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)

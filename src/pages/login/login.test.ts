@@ -196,6 +196,26 @@ describe('the return from the web login entry', () => {
     expect(fakePlatform().nav.steps).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
+  it.each([
+    ['its own departure', true, { encrypted: 'enc-2' }, { kind: 'redirectTo', url: '/pages/my/setting' }],
+    ['a link made elsewhere', false, {}, { kind: 'switchTab', url: '/pages/index/index' }],
+  ])('a registration opened by %s binds the identity only then', async (_, own, carried, step) => {
+    const { server } = fakePlatform()
+    server.on('login', ok({ token: 'tok-new' }))
+    if (own)
+      departed()
+    const page = await open({ code: '2', encrypted: 'enc-2', redirect_url: '/pages/my/setting', state: 'n1' })
+    await inputs(page).phone.setValue('13900002222')
+    await inputs(page).code.setValue('123456')
+    await page.tap('确定')
+    const sent = server.last('login').data
+    expect(sent).toMatchObject({ loginScene: 'h5', mobile: '13900002222', register: 1, ...carried })
+    if (!own)
+      expect(sent).not.toHaveProperty('encrypted')
+    await wait(1500)
+    expect(fakePlatform().nav.steps).toEqual([step])
+  })
+
   it('a refused web login shows why and lets the user try again', async () => {
     const { server } = fakePlatform()
     server.on('login', refused('授权信息已失效，请重新授权'))

@@ -136,7 +136,10 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
         showMessage(FORGED_RETURN_TEXT)
     }
     else if (code === '2') {
-      acceptReturn(query.state, Date.now())
+      // The WeChat identity and the landing page go along only for this browser's own departure;
+      // otherwise the registration binds no identity, so a forged link gains nothing.
+      if (acceptReturn(query.state, Date.now()))
+        options = query
       showInfo.value = true
       formData.register = 1
     }
