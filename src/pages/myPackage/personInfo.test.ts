@@ -128,6 +128,29 @@ describe('saving', () => {
 })
 
 describe('the permission banner', () => {
+  it('slides in while the system asks, and the listener stops when the page goes', async () => {
+    process.env.UNI_PLATFORM = 'app'
+    let request: (permissions: string[]) => void = () => {}
+    let complete: () => void = () => {}
+    const stop = vi.fn()
+    fakePlatform().uni.createRequestPermissionListener = () => ({
+      onRequest: (cb: typeof request) => (request = cb),
+      onComplete: (cb: typeof complete) => (complete = cb),
+      stop,
+    })
+    const page = await open()
+    const banner = () => page.wrapper.find('.permission-banner')
+    request(['android.permission.CAMERA'])
+    await wait(0)
+    expect(banner().classes()).toContain('permission-banner--shown')
+    expect(banner().text()).toContain(PERMISSION_TIPS.camera)
+    complete()
+    await wait(0)
+    expect(banner().classes()).not.toContain('permission-banner--shown')
+    await page.unload()
+    expect(stop).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [['android.permission.CAMERA'], PERMISSION_TIPS.camera],
     [['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'], PERMISSION_TIPS.storage],
