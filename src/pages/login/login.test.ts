@@ -172,10 +172,12 @@ describe('the return from the web login entry', () => {
   ])('refuses a forged return link with %s', async (_, arrange, state) => {
     const { server, storage } = fakePlatform()
     arrange()
+    storage.set('loginInfo', { mobile: '13900001111', inviteCode: '', smsCode: '246810' })
     await open({ code: '1', encrypted: 'enc-evil', redirect_url: '/pages/my/setting', state })
     expect(server.sent('login')).toEqual([])
     expect(storage.has('token')).toBe(false)
     expect(storage.has('webLoginDeparture')).toBe(false)
+    expect(storage.has('loginInfo')).toBe(false)
     expect(fakePlatform().ui.lastToast?.title).toBe(FORGED_RETURN_TEXT)
   })
 

@@ -127,11 +127,13 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     }
     showInfo.value = false
     const code = query.code
+    // The kept phone form holds an SMS code: whatever the return comes to, it goes now.
+    const kept = code === '1' || code === '2' ? takeLoginInfo() : undefined
     if (code === '1') {
       options = query
       // Only a return to a departure from this browser signs in: a link made elsewhere must not.
       if (acceptReturn(query.state, Date.now()))
-        void webReturn(query, takeLoginInfo())
+        void webReturn(query, kept)
       else
         showMessage(FORGED_RETURN_TEXT)
     }
