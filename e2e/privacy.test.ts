@@ -76,7 +76,7 @@ test.describe('a first run through a link, in the release build', () => {
     expect(await readStored(page, 'settleParams')).toBeUndefined()
 
     await agreeToPrivacy(page)
-    await expect(page).toHaveURL(/#\/pages\/login\/loginApp\?invite_code=A1&invite_type=$/)
+    await expect(page).toHaveURL(/#\/pages\/login\/login\?invite_code=A1&invite_type=$/)
     await saveScreen(page, 'privacy-8-invite-link-after-consent')
   })
 

@@ -54,11 +54,25 @@ describe('web login entry', () => {
     ['a callback with a leading slash', { callback: '/pages/login/login' }],
     ['a redirect that leaves the app', { callback: 'pages/login/login', redirect_url: '//evil.example/' }],
     ['another login scene', { callback: 'pages/login/login', loginScene: 'h5' }],
+    ['a state that would not echo back as sent', { callback: 'pages/login/login', state: 'a&code=1' }],
   ])('refuses %s', async (_label, query) => {
     const res = await entry(query)
     expect(res.statusCode).toBe(400)
     expect(res.body).toContain('无法登录')
     expect(res.body).not.toContain('evil.example')
+  })
+
+  it('echoes the app\'s state on every way back', async () => {
+    const res = await entry({ callback: 'pages/login/login', redirect_url: '/pages/index/index', state: 'n0nce_1-A' })
+    expect(links(res.body).map(link => appQuery(link).get('state'))).toEqual(['n0nce_1-A', 'n0nce_1-A', 'n0nce_1-A'])
+  })
+
+  it('returns to the release web build when the browser came from it', async () => {
+    const both = await testServer({ appUrl: 'http://127.0.0.1:5173/app/', releaseDir: '/tmp' })
+    const from = (referer: string) => both.inject({ method: 'GET', url: '/login', query: { loginScene: 'h5_scope', callback: 'pages/login/login' }, headers: { referer } })
+    expect(links((await from('http://127.0.0.1:5173/release/')).body)[0]).toMatch(/^http:\/\/127\.0\.0\.1:5173\/release\/#\/pages\/login\/login\?code=1/)
+    expect(links((await from('https://evil.example/release/')).body)[0]).toMatch(/^http:\/\/127\.0\.0\.1:5173\/app\/#\//)
+    await both.close()
   })
 
   it('escapes what it repeats from the query', async () => {

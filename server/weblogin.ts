@@ -31,13 +31,37 @@ export interface HandOff {
 }
 
 /** The three ways back to the app: an existing WeChat user, a new one, or a refusal. */
-export function handOffLinks(appUrl: string, callback: string, redirectUrl: string, handles: { known: string, fresh: string }, openids: { known: string, fresh: string }): HandOff {
+export function handOffLinks(appUrl: string, callback: string, redirectUrl: string, handles: { known: string, fresh: string }, openids: { known: string, fresh: string }, state = ''): HandOff {
   const base = `${appUrl}#/${callback}?`
+  // The app's own nonce goes back unchanged on every way back, so the app can tell its own departure.
+  const echo: [string, string][] = state ? [['state', state]] : []
   return {
-    known: base + query([['code', '1'], ['encrypted', handles.known], ['openid', openids.known], ['redirect_url', redirectUrl]]),
-    fresh: base + query([['code', '2'], ['encrypted', handles.fresh], ['redirect_url', redirectUrl]]),
-    refused: base + query([['error', '用户拒绝授权']]),
+    known: base + query([['code', '1'], ['encrypted', handles.known], ['openid', openids.known], ['redirect_url', redirectUrl], ...echo]),
+    fresh: base + query([['code', '2'], ['encrypted', handles.fresh], ['redirect_url', redirectUrl], ...echo]),
+    refused: base + query([['error', '用户拒绝授权'], ...echo]),
   }
+}
+
+/** `state` is the app's nonce: letters, digits, "-" and "_" only, so it echoes back as sent. */
+const STATE = /^[\w-]{1,128}$/
+
+/**
+ * The app to return to: the release web build when the browser came from it (it is served
+ * beside the demo build), else the configured app address.
+ */
+function returnApp(appUrl: string, referer: string | undefined, releaseServed: boolean): string {
+  if (!referer || !releaseServed)
+    return appUrl
+  try {
+    const from = new URL(referer)
+    const app = new URL(appUrl)
+    if (from.origin === app.origin && from.pathname.startsWith('/release/'))
+      return `${from.origin}/release/`
+  }
+  catch {
+    // An unreadable referer is no reason to refuse: the configured app stands.
+  }
+  return appUrl
 }
 
 function page(title: string, body: string): string {
@@ -79,12 +103,16 @@ export function registerWebLogin(app: FastifyInstance, settings: ServerSettings,
       return refuse(reply, '回调页面不正确')
     if (redirectUrl !== '' && !isAppTarget(redirectUrl))
       return refuse(reply, '跳转页面不正确')
+    const state = text('state')
+    if (state !== '' && !STATE.test(state))
+      return refuse(reply, '登录状态参数不正确')
     const now = Date.now()
     const fresh = newOpenid()
-    const links = handOffLinks(settings.appUrl, callback, redirectUrl, {
+    const appUrl = returnApp(settings.appUrl, request.headers.referer, settings.releaseDir !== undefined)
+    const links = handOffLinks(appUrl, callback, redirectUrl, {
       known: issueIdentityHandle(holder.state, DEMO_OPENID, now),
       fresh: issueIdentityHandle(holder.state, fresh, now),
-    }, { known: DEMO_OPENID, fresh })
+    }, { known: DEMO_OPENID, fresh }, state)
     const scope = text('scope') || 'snsapi_userinfo'
     const body = `<img class="logo" src="/images/logo.svg" alt="">
 <h1>微信授权登录（演示）</h1>

@@ -1,7 +1,7 @@
 import type { QueryRecord } from '@/tools/query'
-import { currentRuntime, isDeviceDemo } from '@/platform/runtime'
 import { checkLogin } from '@/tools/common'
 import { parseQuery, readPageQuery, withQuery } from '@/tools/query'
+import { loginPagePath } from './loginPage'
 import { findRoute, HOME_PAGE, isTabPage, LOGIN_PAGE, routePathOf, WEB_LOGIN_PAGE } from './routes'
 
 /** The login page's query key that names the page to open once the user is signed in. */
@@ -9,14 +9,7 @@ export const RETURN_KEY = 'returnTo'
 
 const LOGIN_ROUTES = new Set([routePathOf(LOGIN_PAGE), routePathOf(WEB_LOGIN_PAGE)])
 
-/**
- * The login page that can sign the user in where the app runs: the native app's WeChat
- * login, which the browser demo also drives with its stand-ins; otherwise the login page
- * of the mini program and the web.
- */
-export function loginPagePath(): string {
-  return currentRuntime() === 'app' || isDeviceDemo() ? LOGIN_PAGE : WEB_LOGIN_PAGE
-}
+export { loginPagePath } from './loginPage'
 
 /** True when opening the target needs a session the user does not have. */
 export function blocksSignedOut(target: string): boolean {

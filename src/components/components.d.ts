@@ -4,8 +4,11 @@ import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import type EmptyState from './EmptyState/EmptyState.vue'
 import type HtmlContent from './HtmlContent/HtmlContent.vue'
 import type LoadStatus from './LoadStatus/LoadStatus.vue'
+import type LoginAgreement from './LoginAgreement/LoginAgreement.vue'
+import type LoginPhoneFields from './LoginPhoneFields/LoginPhoneFields.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
+import type UserProfileDialog from './UserProfileDialog/UserProfileDialog.vue'
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -16,6 +19,9 @@ declare module 'vue' {
     ModalPop: typeof ModalPop
     ccCityPicker: typeof ccCityPicker
     HtmlContent: typeof HtmlContent
+    LoginPhoneFields: typeof LoginPhoneFields
+    LoginAgreement: typeof LoginAgreement
+    UserProfileDialog: typeof UserProfileDialog
   }
 }
 

@@ -44,3 +44,14 @@ export function openInBrowser(url: string): void {
       break
   }
 }
+
+/**
+ * Leaves this page for an address outside the app in the same window, so that the way
+ * back (a web sign-in's return) lands in this browser tab; elsewhere as `openInBrowser`.
+ */
+export function goToAddress(url: string): void {
+  if (currentRuntime() === 'h5')
+    window.location.assign(url)
+  else
+    openInBrowser(url)
+}

@@ -9,6 +9,7 @@ export { useUserStore } from './modules/user'
 /** The mutations, addressed as module and name. */
 export interface Mutations {
   'user/SET_USER_INFO': UserRecord
+  'user/CLEAR_USER_INFO': undefined
   'location/SET_LOCATION': Position | null
   'location/SET_ALL_AREA': readonly AreaEntry[]
 }
@@ -31,6 +32,7 @@ export function createAppStore(): AppStore {
   const location = useLocationStore()
   const mutations: { [K in keyof Mutations]: (payload: Mutations[K]) => void } = {
     'user/SET_USER_INFO': info => user.SET_USER_INFO(info),
+    'user/CLEAR_USER_INFO': () => user.CLEAR_USER_INFO(),
     'location/SET_LOCATION': position => location.SET_LOCATION(position),
     'location/SET_ALL_AREA': tree => location.SET_ALL_AREA(tree),
   }

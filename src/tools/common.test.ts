@@ -32,8 +32,13 @@ describe('checkLogin', () => {
     expect(checkLogin()).toBe(false)
   })
 
-  it('names the app login page', () => {
-    expect(getLoginPagePath()).toBe('/pages/login/loginApp')
+  it.each([
+    ['app', '/pages/login/loginApp'],
+    ['mp-weixin', '/pages/login/login'],
+    ['h5', '/pages/login/login'],
+  ])('names the login page of the platform (%s)', (platform, path) => {
+    process.env.UNI_PLATFORM = platform
+    expect(getLoginPagePath()).toBe(path)
   })
 })
 

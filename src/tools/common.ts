@@ -1,5 +1,6 @@
 import { config } from '@/app/config'
-import { HOME_PAGE, LOGIN_PAGE } from '@/app/routes'
+import { loginPagePath } from '@/app/loginPage'
+import { HOME_PAGE } from '@/app/routes'
 import { readText, StorageKey } from './storage'
 
 /** Navigation modes of `toUrl`. */
@@ -28,8 +29,9 @@ export function checkLogin(): boolean {
   return readText(StorageKey.token) !== ''
 }
 
+/** The login page of the platform the app runs on. */
 export function getLoginPagePath(): string {
-  return LOGIN_PAGE
+  return loginPagePath()
 }
 
 /** Goes back one page, or to the home page when there is no page to go back to. */

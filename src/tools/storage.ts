@@ -15,6 +15,8 @@ export const StorageKey = {
   pendingMakerPayParams: 'pendingMakerPayParams',
   settleParams: 'settleParams',
   loginInfo: 'loginInfo',
+  /** This browser left for the web login entry: when, and the nonce it took along. */
+  webLoginDeparture: 'webLoginDeparture',
   inviteData: 'inviteData',
   settleParams1: 'settleParams1',
   /** The privacy prompt was agreed to; the device's consent, not part of the session. */

@@ -3,12 +3,12 @@ import { inviteLoginUrl, permissionTipsFor, sceneLoginUrl, sharePath } from './h
 
 describe('links that open the home page', () => {
   it.each([
-    [{ invite_code: 'A1', type: '2' }, '/pages/login/loginApp?invite_code=A1&invite_type=2'],
-    [{ invite_code: 'A1', code: 'B2', invite_type: '3' }, '/pages/login/loginApp?invite_code=B2&invite_type=3'],
-    [{ invite_code: 'A1', type: '2', invite_type: '3' }, '/pages/login/loginApp?invite_code=A1&invite_type=2'],
-    [{ invite_code: 'A1' }, '/pages/login/loginApp?invite_code=A1&invite_type='],
+    [{ invite_code: 'A1', type: '2' }, '/pages/login/login?invite_code=A1&invite_type=2'],
+    [{ invite_code: 'A1', code: 'B2', invite_type: '3' }, '/pages/login/login?invite_code=B2&invite_type=3'],
+    [{ invite_code: 'A1', type: '2', invite_type: '3' }, '/pages/login/login?invite_code=A1&invite_type=2'],
+    [{ invite_code: 'A1' }, '/pages/login/login?invite_code=A1&invite_type='],
     // A crafted code cannot add keys of its own to the login route.
-    [{ invite_code: 'A1&invite_type=9&x=1' }, '/pages/login/loginApp?invite_code=A1%26invite_type%3D9%26x%3D1&invite_type='],
+    [{ invite_code: 'A1&invite_type=9&x=1' }, '/pages/login/login?invite_code=A1%26invite_type%3D9%26x%3D1&invite_type='],
   ])('an invite %j relaunches at %s', (query, url) => {
     expect(inviteLoginUrl(query)).toBe(url)
   })
@@ -18,10 +18,10 @@ describe('links that open the home page', () => {
   })
 
   it.each([
-    ['a=1&b=&c=3', '/pages/login/loginApp?a=1&c=3'],
-    ['=1&name=林 晓', '/pages/login/loginApp?name=%E6%9E%97%20%E6%99%93'],
-    ['', '/pages/login/loginApp'],
-    ['%E0%A4%A', '/pages/login/loginApp'],
+    ['a=1&b=&c=3', '/pages/login/login?a=1&c=3'],
+    ['=1&name=林 晓', '/pages/login/login?name=%E6%9E%97%20%E6%99%93'],
+    ['', '/pages/login/login'],
+    ['%E0%A4%A', '/pages/login/login'],
   ])('a scene %j goes to %s', (scene, url) => {
     expect(sceneLoginUrl(scene)).toBe(url)
   })

@@ -215,13 +215,13 @@ describe('links and navigation', () => {
   it('relaunches at the login page for an invite and loads nothing', async () => {
     await openHome({ invite_code: 'A1', type: '2' })
     const { nav, server } = fakePlatform()
-    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/login/loginApp?invite_code=A1&invite_type=2' }])
+    expect(nav.steps).toEqual([{ kind: 'reLaunch', url: '/pages/login/login?invite_code=A1&invite_type=2' }])
     expect(server.calls).toHaveLength(0)
   })
 
   it.each([
-    ['an invite', { invite_code: 'A1' }, { kind: 'reLaunch', url: '/pages/login/loginApp?invite_code=A1&invite_type=' }],
-    ['a scene', { scene: 'a=1' }, { kind: 'redirectTo', url: '/pages/login/loginApp?a=1' }],
+    ['an invite', { invite_code: 'A1' }, { kind: 'reLaunch', url: '/pages/login/login?invite_code=A1&invite_type=' }],
+    ['a scene', { scene: 'a=1' }, { kind: 'redirectTo', url: '/pages/login/login?a=1' }],
   ])('on a first run follows %s only after the privacy consent', async (_, query, step) => {
     const { nav, server, storage } = fakePlatform()
     storage.delete('privacyAgreed')
@@ -239,7 +239,7 @@ describe('links and navigation', () => {
   it('sends a signed-out user with a scene to the login page with its fields', async () => {
     await openHome({ scene: 'a=1&b=&c=3' })
     const { nav, server } = fakePlatform()
-    expect(nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/login/loginApp?a=1&c=3' }])
+    expect(nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/login/login?a=1&c=3' }])
     expect(server.calls).toHaveLength(0)
   })
 

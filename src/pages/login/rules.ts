@@ -36,7 +36,7 @@ function isSession(data: LoginReply | null | undefined): data is LoginSession {
 }
 
 /** The reply's session token, or '' when there is none to keep. */
-function tokenOf(data: LoginReply | null | undefined): string {
+export function tokenOf(data: LoginReply | null | undefined): string {
   if (!isSession(data) || typeof data.token !== 'string')
     return ''
   return data.token.trim() === '' ? '' : data.token

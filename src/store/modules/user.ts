@@ -10,5 +10,10 @@ export const useUserStore = defineStore('user', {
       this.info = info
       uni.setStorageSync(StorageKey.userInfo, info)
     },
+    /** Logout: the previous user's record must not show until the next login. */
+    CLEAR_USER_INFO() {
+      this.info = {}
+      uni.removeStorageSync(StorageKey.userInfo)
+    },
   },
 })

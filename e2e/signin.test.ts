@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test'
+import { serverOrigin, smsCode } from './settings'
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, readStored, releaseUrl, saveScreen, signInForRelease, test } from './support'
+
+const WEB_LOGIN_ROUTE = 'pages/login/login'
+const SETTING_ROUTE = 'pages/my/setting'
+
+function toast(page: Page) {
+  return page.locator('uni-toast')
+}
+
+function button(page: Page, text: string) {
+  return page.locator('uni-view.confirm-button', { hasText: text })
+}
+
+/** Opens a route of the release web build signed out, after the privacy consent, as a fresh start on that address. */
+async function openSignedOut(page: Page, route: string): Promise<void> {
+  await openFresh(page, HOME_ROUTE, 'release')
+  await agreeToPrivacy(page)
+  await page.goto(releaseUrl(route))
+  await page.reload()
+}
+
+async function leaveForWebLogin(page: Page): Promise<void> {
+  await expect(button(page, '授权登录')).toBeVisible()
+  await page.locator('uni-view.agreement').click({ position: { x: 8, y: 8 } })
+  await expect(page.locator('uni-view.tick--on')).toBeVisible()
+  await button(page, '授权登录').click()
+  await expect(page.getByText('微信授权登录（演示）')).toBeVisible()
+}
+
+test('signs in through the web login hand-off and lands on the page that asked for it', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
+  await expect(page).toHaveURL(/#\/pages\/login\/login\?returnTo=/)
+  await saveScreen(page, 'signin-1-login-page')
+
+  await leaveForWebLogin(page)
+  await saveScreen(page, 'signin-2-web-login-entry')
+  await page.getByText('以已注册微信用户登录').click()
+
+  await expect(toast(page)).toContainText('登录成功')
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
+  await expect(page.locator('uni-view.menu-row').first()).toHaveText('个人信息')
+  expect(await readStored<string>(page, 'token')).toMatch(/\S/)
+  expect(await readStored<string>(page, 'type')).toBe('h5')
+  expect(await readStored(page, 'webLoginDeparture')).toBeUndefined()
+  await saveScreen(page, 'signin-3-landed-on-settings')
+})
+
+test('a return link made elsewhere signs nobody in', async ({ page }) => {
+  // Someone else's way back from the entry, with their WeChat identity in it.
+  const entry = await page.request.get(`${serverOrigin}/login?loginScene=h5_scope&callback=${WEB_LOGIN_ROUTE}&redirect_url=/${SETTING_ROUTE}`)
+  const forged = /href="([^"]*code=1[^"]*)"/.exec(await entry.text())![1]!.replaceAll('&amp;', '&').replace('/app/#', '/release/#')
+  await openFresh(page, HOME_ROUTE, 'release')
+  await agreeToPrivacy(page)
+  await page.goto(forged)
+  await page.reload()
+
+  await expect(toast(page)).toContainText('登录已失效，请重新登录')
+  await expect(button(page, '授权登录')).toBeVisible()
+  expect(await readStored(page, 'token')).toBeUndefined()
+  await saveScreen(page, 'signin-4-forged-return-refused')
+})
+
+test('a new WeChat user completes the phone registration and lands on the page that asked for it', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
+  await leaveForWebLogin(page)
+  await page.getByText('以新微信用户登录').click()
+
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('完善信息')
+  await expect(page.locator('uni-view.agreement')).toHaveCount(0)
+  const field = (placeholder: string) => page.locator('uni-view.field', { hasText: placeholder }).locator('input')
+  await field('请输入手机号').fill('13912345678')
+  await page.locator('uni-view.send-code', { hasText: '获取验证码' }).click()
+  await expect(toast(page)).toContainText('验证码发送成功')
+  await field('请输入验证码').fill(smsCode)
+  await saveScreen(page, 'signin-5-completion')
+
+  await button(page, '确定').click()
+  await expect(toast(page)).toContainText('登录成功')
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
+  expect(await readStored<{ mobile?: string }>(page, 'userInfo')).toMatchObject({ mobile: '13912345678' })
+  await saveScreen(page, 'signin-6-settings-after-registration')
+})
+
+test('personal information saves a new nickname, and logout signs out to the login page', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
+  await leaveForWebLogin(page)
+  await page.getByText('以已注册微信用户登录').click()
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
+  await page.locator('uni-view.menu-row', { hasText: '个人信息' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('个人信息')
+  const nickname = page.locator('uni-input', { hasText: '请输入昵称' }).locator('input')
+  await expect(nickname).toHaveValue(/\S/)
+  await nickname.fill('新名字')
+  await saveScreen(page, 'signin-7-person-info')
+  await button(page, '确认修改').click()
+  await expect(toast(page)).toContainText('修改成功')
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
+  expect(await readStored<{ nickname?: string }>(page, 'userInfo')).toMatchObject({ nickname: '新名字' })
+
+  await button(page, '退出登录').click()
+  await expect(page.locator('uni-modal')).toContainText('确定退出登录吗？')
+  // The dialog fades in; the picture is of the dialog as the user reads it.
+  await page.waitForTimeout(400)
+  await saveScreen(page, 'signin-8-logout-dialog')
+  await page.locator('uni-modal .uni-modal__btn', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await expect(button(page, '授权登录')).toBeVisible()
+  expect(await readStored(page, 'token')).toBeUndefined()
+  expect(await readStored(page, 'userInfo')).toBeUndefined()
+  await saveScreen(page, 'signin-9-after-logout')
+})
+
+// needs the personal centre
+test.fixme('after logout the personal centre offers "点击登录"', async ({ page }) => {
+  await signInForRelease(page)
+  await page.goto(releaseUrl(SETTING_ROUTE))
+  await button(page, '退出登录').click()
+  await page.locator('uni-modal .uni-modal__btn', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goto(releaseUrl('pages/myInfo/index'))
+  await expect(page.getByText('点击登录')).toBeVisible()
+  await saveScreen(page, 'signin-10-personal-centre-signed-out')
+})

@@ -1,0 +1,117 @@
+import { packTarget, RETURN_KEY, returnTarget } from '@/app/guard'
+import { WEB_LOGIN_PAGE } from '@/app/routes'
+import { readRecord, StorageKey } from '@/tools/storage'
+
+/** Where the login page runs, decided from the system information at every showing. */
+export type LoginMode = 'mini' | 'h5' | 'normal'
+
+export interface ModeFacts {
+  type: LoginMode
+  loginScene: 'mini' | 'h5' | 'app'
+  /** The platform tag kept under `type` and sent as the `Platform` header. */
+  tag: 'mini' | 'h5' | 'app'
+}
+
+interface SystemFacts { hostName?: unknown, platform?: unknown, uniPlatform?: unknown }
+
+export function loginModeOf(system: SystemFacts): ModeFacts {
+  if (system.hostName === 'WeChat')
+    return { type: 'mini', loginScene: 'mini', tag: 'mini' }
+  if (system.platform === 'web' || system.uniPlatform === 'web')
+    return { type: 'h5', loginScene: 'h5', tag: 'h5' }
+  return { type: 'normal', loginScene: 'app', tag: 'app' }
+}
+
+/**
+ * The invite type a code travels with: a code the user typed is taken as it is (1); the
+ * given code typed back gets the type it came with again.
+ */
+export function inviteTypeFor(field: string, initCode: string, keptInviteType: string | undefined): string | number {
+  return field !== initCode ? 1 : (keptInviteType ?? '')
+}
+
+/** Which lookup resolves a given code to its inviter's invite code. */
+export function lookupOf(inviteType: string | number): 'user' | 'merchant' | null {
+  const n = Number(inviteType)
+  if (!Number.isFinite(n) || n <= 1)
+    return null
+  return n === 2 ? 'user' : 'merchant'
+}
+
+/**
+ * The page to land on after a web login, from the `redirect_url` that came back with the
+ * browser: only one of the app's pages (its query re-encoded), never the login pages; any
+ * other value (another host, a script address, an unknown page) gives undefined, the home tab.
+ */
+export function landingAfterWebLogin(redirectUrl: string | undefined): string | undefined {
+  if (!redirectUrl)
+    return undefined
+  return returnTarget({ [RETURN_KEY]: packTarget(redirectUrl) })
+}
+
+/** How long a departure for the web login entry may be answered. */
+export const WEB_LOGIN_WINDOW_MS = 10 * 60 * 1000
+
+/** What the page keeps before it leaves for the web login entry. */
+export interface DepartureMarker {
+  nonce: string
+  at: number
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16)
+  const source = globalThis.crypto
+  if (source?.getRandomValues)
+    source.getRandomValues(bytes)
+  else
+    bytes.forEach((_, i) => (bytes[i] = Math.floor(Math.random() * 256)))
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Marks that this browser leaves for the web login entry now; the nonce goes along as `state`. */
+export function markDeparture(now: number): string {
+  const nonce = randomNonce()
+  uni.setStorageSync(StorageKey.webLoginDeparture, { nonce, at: now } satisfies DepartureMarker)
+  return nonce
+}
+
+/**
+ * Whether a return from the web login entry may sign this browser in: only when this
+ * browser left for it within the window, and, when the entry sent `state` back, only with
+ * the nonce it left with. A link someone else made finds no marker here. The marker is
+ * used up either way.
+ */
+export function acceptReturn(state: string | undefined, now: number): boolean {
+  const marker = readRecord<Partial<DepartureMarker>>(StorageKey.webLoginDeparture, {})
+  uni.removeStorageSync(StorageKey.webLoginDeparture)
+  if (typeof marker.nonce !== 'string' || typeof marker.at !== 'number')
+    return false
+  if (now < marker.at || now - marker.at > WEB_LOGIN_WINDOW_MS)
+    return false
+  return state === undefined || state === marker.nonce
+}
+
+/** The phone form kept across the hand-off. */
+export interface LoginInfo { mobile: string, inviteCode: string, smsCode: string }
+
+/** Reads the kept phone form and removes it at once: it holds an SMS code. */
+export function takeLoginInfo(): LoginInfo | undefined {
+  const kept = readRecord<Record<string, unknown>>(StorageKey.loginInfo, {})
+  uni.removeStorageSync(StorageKey.loginInfo)
+  if (typeof kept.mobile !== 'string' || kept.mobile === '')
+    return undefined
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return { mobile: kept.mobile, inviteCode: text(kept.inviteCode), smsCode: text(kept.smsCode) }
+}
+
+/** The web login entry's address, its query keys in the order the entry reads them. */
+export function webLoginEntry(host: string, redirectUrl: string, state: string): string {
+  const pairs: [string, string][] = [
+    ['loginScene', 'h5_scope'],
+    ['callback', WEB_LOGIN_PAGE.slice(1)],
+    ['redirect_url', redirectUrl],
+    ['scope', 'snsapi_userinfo'],
+    ['state', state],
+  ]
+  return `${host.replace(/\/$/, '')}/login?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
+}

@@ -1,0 +1,161 @@
+import type { OpenedPage } from '../../../test/harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice } from '../../../test/fake-device'
+import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
+import { birthdayRange, birthdayText, PERMISSION_TIPS, permissionTip } from './personInfo'
+import PersonInfo from './personInfo.vue'
+
+const record = { avatar: '/uploads/old.png', nickname: '林晓', sex: 1, birthday: '1990-01-02', mobile: '13800138000' }
+
+async function open(user: object = record): Promise<OpenedPage> {
+  fakePlatform().storage.set('userInfo', user)
+  uni.navigateTo({ url: '/pages/myPackage/personInfo' })
+  return openPage(PersonInfo)
+}
+
+function input(page: OpenedPage, placeholder: string) {
+  return page.wrapper.find(`input[placeholder="${placeholder}"]`)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 2, 15, 12, 0, 0) })
+  fakePlatform().storage.set('token', 'tok-1')
+})
+
+/** Noon of 10 September 2001, local time, in seconds: ten digits. */
+const SECONDS = new Date(2001, 8, 10, 12).getTime() / 1000
+
+describe('the birthday', () => {
+  it.each([
+    ['ten digits as seconds', SECONDS, '2001-09-10'],
+    ['ten digits in a text as seconds', String(SECONDS), '2001-09-10'],
+    ['thirteen digits as milliseconds', new Date(1990, 0, 2, 8).getTime(), '1990-01-02'],
+    ['a date text unchanged', '1990-01-02', '1990-01-02'],
+    ['other text unchanged', '未知', '未知'],
+    ['nothing', '', ''],
+  ])('reads %s', (_, value, text) => {
+    expect(birthdayText(value)).toBe(text)
+  })
+
+  it('can be picked from 40 years back up to today, never in the future', () => {
+    expect(birthdayRange(new Date(2026, 2, 15))).toEqual({ start: '1986-03-15', end: '2026-03-15' })
+  })
+
+  it('is saved as a date text, never a number', async () => {
+    const { server } = fakePlatform()
+    server.on('saveUserInfo', ok(null)).on('getUserInfo', ok(record))
+    const page = await open({ ...record, birthday: new Date(1990, 0, 2, 8).getTime() })
+    expect(page.wrapper.find('.birthday').text()).toBe('1990-01-02')
+    await page.tap('确认修改')
+    expect(server.last('saveUserInfo').data).toMatchObject({ birthday: '1990-01-02' })
+  })
+})
+
+describe('the avatar', () => {
+  it('keeps the previous avatar when the upload fails, and saves only a stored address', async () => {
+    const { server } = fakePlatform()
+    fakeDevice('chooseImage', { success: { tempFilePaths: ['blob:local-1'] } })
+    server.on('uploadFile', ok({ msg: '文件太大' })).on('saveUserInfo', ok(null)).on('getUserInfo', ok(record))
+    const page = await open()
+    await page.tap('头像')
+    expect(fakePlatform().ui.lastToast?.title).toBe('文件太大')
+    expect(page.wrapper.find('.avatar').attributes('src')).toMatch(/\/uploads\/old\.png$/)
+    await page.tap('确认修改')
+    expect(server.last('saveUserInfo').data).toMatchObject({ avatar: '/uploads/old.png' })
+  })
+
+  it('takes the stored address of a working upload', async () => {
+    const { server } = fakePlatform()
+    fakeDevice('chooseImage', { success: { tempFilePaths: ['blob:local-2'] } })
+    server.on('uploadFile', ok({ src: '/uploads/new.png' }))
+    const page = await open()
+    await page.tap('头像')
+    expect(server.last('uploadFile').data).toEqual({ file: 'blob:local-2', path: 'avatar' })
+    expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '头像上传成功', icon: 'success' }))
+    expect(page.wrapper.find('.avatar').attributes('src')).toMatch(/^http.+\/uploads\/new\.png$/)
+  })
+
+  it('a transport failure of the upload leaves the previous avatar too', async () => {
+    const { server } = fakePlatform()
+    fakeDevice('chooseImage', { success: { tempFilePaths: ['blob:local-3'] } })
+    server.on('uploadFile', { transportError: 'uploadFile:fail timeout' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const page = await open()
+    await page.tap('头像')
+    expect(page.wrapper.find('.avatar').attributes('src')).toMatch(/\/uploads\/old\.png$/)
+  })
+})
+
+describe('saving', () => {
+  it('saves once however often the button is tapped, refreshes the record and goes back', async () => {
+    const { server, nav } = fakePlatform()
+    server.on('saveUserInfo', ok(null)).on('getUserInfo', ok({ ...record, nickname: '新名字' })).hold('saveUserInfo')
+    const page = await open()
+    await input(page, '请输入昵称').setValue('新名字')
+    await page.tap('确认修改')
+    await page.tap('确认修改')
+    expect(server.sent('saveUserInfo')).toHaveLength(1)
+    server.pending('saveUserInfo')[0]!.reply(ok(null).body)
+    await wait(0)
+    await page.tap('确认修改')
+    expect(server.sent('saveUserInfo')).toHaveLength(1)
+    expect(server.last('saveUserInfo').data).toEqual({ avatar: '/uploads/old.png', nickname: '新名字', sex: 1, birthday: '1990-01-02', mobile: '13800138000', code: '' })
+    expect(page.services.$store.state.user.info.nickname).toBe('新名字')
+    expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '修改成功', icon: 'success' }))
+    await wait(1500)
+    expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/index/index' })
+  })
+
+  it('a new mobile needs the code; typing the old one back hides it again', async () => {
+    const { server } = fakePlatform()
+    server.on('sendCode', ok(null)).on('saveUserInfo', refused('验证码错误'))
+    const page = await open()
+    await input(page, '请输入手机号').setValue('13900001111')
+    expect(page.text()).toContain('验证码')
+    await page.tap('确认修改')
+    expect(fakePlatform().ui.lastToast?.title).toBe('请输入验证码')
+    await page.tap('获取验证码')
+    await page.tap('60s')
+    expect(server.sent('sendCode')).toEqual([expect.objectContaining({ data: { mobile: '13900001111', scene: 'change' } })])
+    await input(page, '请输入验证码').setValue('135790')
+    await page.tap('确认修改')
+    expect(server.last('saveUserInfo').data).toMatchObject({ mobile: '13900001111', code: '135790' })
+    // A refused save lets the user try again, and never shows the server's words.
+    expect(fakePlatform().ui.lastToast?.title).toBe('修改失败')
+    await input(page, '请输入手机号').setValue('13800138000')
+    expect(input(page, '请输入验证码').exists()).toBe(false)
+  })
+})
+
+describe('the permission banner', () => {
+  it('slides in while the system asks, and the listener stops when the page goes', async () => {
+    process.env.UNI_PLATFORM = 'app'
+    let request: (permissions: string[]) => void = () => {}
+    let complete: () => void = () => {}
+    const stop = vi.fn()
+    fakePlatform().uni.createRequestPermissionListener = () => ({
+      onRequest: (cb: typeof request) => (request = cb),
+      onComplete: (cb: typeof complete) => (complete = cb),
+      stop,
+    })
+    const page = await open()
+    const banner = () => page.wrapper.find('.permission-banner')
+    request(['android.permission.CAMERA'])
+    await wait(0)
+    expect(banner().classes()).toContain('permission-banner--shown')
+    expect(banner().text()).toContain(PERMISSION_TIPS.camera)
+    complete()
+    await wait(0)
+    expect(banner().classes()).not.toContain('permission-banner--shown')
+    await page.unload()
+    expect(stop).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [['android.permission.CAMERA'], PERMISSION_TIPS.camera],
+    [['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'], PERMISSION_TIPS.storage],
+    [['android.permission.RECORD_AUDIO'], PERMISSION_TIPS.initial],
+  ])('for %j says the matching text', (permissions, tip) => {
+    expect(permissionTip(permissions, PERMISSION_TIPS.initial)).toBe(tip)
+  })
+})
