@@ -112,8 +112,7 @@ test('personal information saves a new nickname, and logout signs out to the log
   await saveScreen(page, 'signin-9-after-logout')
 })
 
-// needs the personal centre
-test.fixme('after logout the personal centre offers "点击登录"', async ({ page }) => {
+test('after logout the personal centre offers "点击登录"', async ({ page }) => {
   await signInForRelease(page)
   await page.goto(releaseUrl(SETTING_ROUTE))
   await button(page, '退出登录').click()
