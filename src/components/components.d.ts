@@ -1,4 +1,5 @@
 // The shared widgets are registered for every page by tag (easycom); this lets vue-tsc check their props there.
+import type BackToApp from './BackToApp/BackToApp.vue'
 import type ccCityPicker from './ccCityPicker/ccCityPicker.vue'
 import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import type EmptyState from './EmptyState/EmptyState.vue'
@@ -22,6 +23,7 @@ declare module 'vue' {
     LoginPhoneFields: typeof LoginPhoneFields
     LoginAgreement: typeof LoginAgreement
     UserProfileDialog: typeof UserProfileDialog
+    BackToApp: typeof BackToApp
   }
 }
 
