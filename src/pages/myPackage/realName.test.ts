@@ -95,6 +95,7 @@ describe('the real-name form', () => {
   it('sends what the photos read, "长期" included, with the typed and picked fields', async () => {
     const { server, nav, ui } = fakePlatform()
     server.on('userBasicdataIndv', ok(null))
+    server.on('getUserInfo', ok({ mobile: '13800138000', real_info: verifiedInfo }))
     const form = await openRealName()
     await form.fill()
     expect(form.page.text()).toContain('上传身份证(2/2)')
@@ -121,6 +122,7 @@ describe('the real-name form', () => {
     expect(ui.loading).toBeNull()
     await wait(1500)
     expect(nav.routes).toEqual(['pages/index/index', 'pages/myInfo/index'])
+    expect(form.page.services.$store.state.user.info.real_info).toEqual(verifiedInfo)
   })
 
   it('keeps what was typed and picked when it is shown again', async () => {
