@@ -91,6 +91,7 @@ test('real-name verification with both ID sides, an industry found by search and
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   expect((await sent).postDataJSON()).toMatchObject({ name: '林晓', cert_no: '21010219920307122X', cert_end_date: '长期', mobile_no: '13912345678', card_no: '6217000012345678', district_id: '' })
   await expect(toast(page)).toContainText('实名认证成功')
+  await settleAnimation(page)
   await saveScreen(page, 'realName-6-verified-toast')
   const stored = JSON.stringify(await readStored<object>(page, 'userInfo'))
   expect(stored).toContain('林晓')
@@ -125,6 +126,7 @@ test('a root code application goes under review and locks the form', async ({ pa
   // A mistyped last digit is caught before anything is sent.
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   await expect(toast(page)).toContainText('请输入正确的身份证号')
+  await settleAnimation(page)
   await saveScreen(page, 'rootCode-1-wrong-check-digit')
 
   await row(page, '身份证号').locator('input').fill('21010219920307122X')
@@ -132,6 +134,9 @@ test('a root code application goes under review and locks the form', async ({ pa
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   expect((await sent).postDataJSON()).toMatchObject({ name: '林晓', card_id: '21010219920307122X', mobile: '13800138000' })
   await expect(page.locator('uni-modal')).toContainText('提交成功，请等待审核')
+  // The loading cover is down under the dialog.
+  await expect(toast(page)).toBeHidden()
+  await settleAnimation(page)
   await saveScreen(page, 'rootCode-2-submitted')
   await page.locator('uni-modal .uni-modal__btn', { hasText: '确定' }).click()
   await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
@@ -142,6 +147,8 @@ test('a root code application goes under review and locks the form', async ({ pa
   await expect(page.locator('uni-text.root-code-status')).toHaveText('审核中')
   await expect(page.locator('uni-view.confirm-button', { hasText: '提交' })).toHaveCount(0)
   await expect(row(page, '姓名').locator('input')).toBeDisabled()
+  await expect(row(page, '姓名').locator('input')).toHaveValue('林晓')
+  await expect(row(page, '身份证号').locator('input')).toHaveValue('21010219920307122X')
   await saveScreen(page, 'rootCode-3-under-review')
 
   // Staff approve it: the form shows the approval.
@@ -149,6 +156,7 @@ test('a root code application goes under review and locks the form', async ({ pa
   await page.request.post(`${serverOrigin}/demo/review`, { data: { kind: 'root', status: 1 }, headers: { token: token! } })
   await page.reload()
   await expect(page.locator('uni-text.root-code-status')).toHaveText('已通过')
+  await expect(row(page, '姓名').locator('input')).toHaveValue('林晓')
   await saveScreen(page, 'rootCode-4-approved')
 })
 
