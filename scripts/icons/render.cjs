@@ -11,6 +11,10 @@ const out = {
   'empty': 'src/static/empty',
   'search-icon': 'src/static/pages',
   'qr-back': 'src/static/pay',
+  'up-img': 'src/static/personal',
+  'delete-icon': 'src/static/personal',
+  'idcard-front': 'src/static/personal',
+  'idcard-back': 'src/static/personal',
 }
 for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
   const name = path.basename(file, '.svg')

@@ -211,7 +211,12 @@ const uploadFile: UploadHandler<'uploadFile'> = ({ input, file }) => {
   return { data: { src: file.src }, msg: '上传成功' }
 }
 
+/** Document photos go on to the payment processor, which takes nothing over 5 MB. */
+const DOCUMENT_LIMIT_BYTES = 5 * 1024 * 1024
+
 const uploadFileDetail: UploadHandler<'uploadFileDetail'> = ({ input, file }) => {
+  if (file.bytes > DOCUMENT_LIMIT_BYTES)
+    throw new Refusal('文件大小超出限制（≤5M）')
   const kind = input.text('picture_type')
   input.text('fileType', { pattern: /^F\d{2,3}$/, invalid: '文件类型不正确' })
   const base = { src: file.src, huifu_file_id: processorFileId() }

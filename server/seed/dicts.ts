@@ -109,7 +109,8 @@ export const recognition: {
   license_validity_type: CertValidityCode
 } = {
   card_front: { name: '林晓', num: '21010219920307122X', age: 33, address: '辽宁省沈阳市和平区南京北街135号2单元502室' },
-  card_back: { legal_cert_type: '0', start_date: '2018-05-20', end_date: '2038-05-20' },
+  // A long-term card, the case the forms treat specially.
+  card_back: { legal_cert_type: '1', start_date: '2018-05-20', end_date: '长期' },
   business: {
     reg_name: '沈阳市和平区晓林餐饮店',
     license_code: '92210102MA0XK8L23F',
