@@ -1,4 +1,4 @@
-// Renders the tab bar and navigation icons from the SVG sources beside this file.
+// Renders the tab bar, navigation and page icons from the SVG sources beside this file.
 // The PNGs are committed; run again after editing a source:
 //   npm install --no-save sharp && node scripts/icons/render.cjs
 const fs = require('node:fs')
@@ -11,10 +11,6 @@ const out = {
   'empty': 'src/static/empty',
   'search-icon': 'src/static/pages',
   'qr-back': 'src/static/pay',
-  'up-img': 'src/static/personal',
-  'delete-icon': 'src/static/personal',
-  'idcard-front': 'src/static/personal',
-  'idcard-back': 'src/static/personal',
 }
 for (const file of fs.readdirSync(here).filter(f => f.endsWith('.svg'))) {
   const name = path.basename(file, '.svg')
