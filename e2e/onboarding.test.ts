@@ -160,8 +160,7 @@ test('a root code application goes under review and locks the form', async ({ pa
   await saveScreen(page, 'rootCode-4-approved')
 })
 
-// needs the personal centre
-test.fixme('a root code under review shows "审核中" in "我的"', async ({ page }) => {
+test('a root code under review shows "审核中" in "我的"', async ({ page }) => {
   await signIn(page)
   await page.goto(routeUrl(`${ROOT_CODE}?type=1`))
   await row(page, '姓名').locator('input').fill('林晓')
@@ -175,6 +174,6 @@ test.fixme('a root code under review shows "审核中" in "我的"', async ({ pa
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   await page.locator('uni-modal .uni-modal__btn', { hasText: '确定' }).click()
   await page.goto(routeUrl('pages/myInfo/index'))
-  await expect(page.locator('uni-page-body')).toContainText('审核中')
+  await expect(page.locator('uni-view.cell', { hasText: '申请根码' }).locator('uni-text.cell-status')).toHaveText('审核中')
   await saveScreen(page, 'rootCode-5-my-badge')
 })
