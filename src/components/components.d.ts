@@ -9,6 +9,7 @@ import type LoginAgreement from './LoginAgreement/LoginAgreement.vue'
 import type LoginPhoneFields from './LoginPhoneFields/LoginPhoneFields.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
+import type PermissionBanner from './PermissionBanner/PermissionBanner.vue'
 import type UserProfileDialog from './UserProfileDialog/UserProfileDialog.vue'
 
 declare module 'vue' {
@@ -24,6 +25,7 @@ declare module 'vue' {
     LoginAgreement: typeof LoginAgreement
     UserProfileDialog: typeof UserProfileDialog
     BackToApp: typeof BackToApp
+    PermissionBanner: typeof PermissionBanner
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inviteLoginUrl, permissionTipsFor, sceneLoginUrl, sharePath } from './home'
+import { permissionText } from '@/composables/usePermissionBanner'
+import { HOME_PERMISSION_TEXTS, inviteLoginUrl, sceneLoginUrl, sharePath } from './home'
 
 describe('links that open the home page', () => {
   it.each([
@@ -43,6 +44,6 @@ describe('permission banner text', () => {
     [['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.CAMERA'], '应用需要位置权限来获取您的地理位置，为您推荐附近的商家和服务。我们不会滥用您的位置信息。'],
     [['android.permission.CAMERA'], 'kept'],
   ])('%j → %s', (permissions, tips) => {
-    expect(permissionTipsFor(permissions, 'kept')).toBe(tips)
+    expect(permissionText(permissions, 'kept', HOME_PERMISSION_TEXTS)).toBe(tips)
   })
 })

@@ -1,4 +1,5 @@
 import type { StoreSortCode } from '@/api/types'
+import type { PermissionText } from '@/composables/usePermissionBanner'
 import { getLoginPagePath } from '@/tools/common'
 import { parseQuery, withQuery } from '@/tools/query'
 
@@ -59,14 +60,9 @@ export function isPermissionRefusal(errMsg: string): boolean {
   return errMsg.includes('auth deny') || errMsg.includes('permission')
 }
 
-const LOCATION_PERMISSIONS = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']
-
 export const DEFAULT_PERMISSION_TIPS = '应用需要位置权限来为您推荐附近的商家，提供更精准的服务。'
-export const LOCATION_PERMISSION_TIPS = '应用需要位置权限来获取您的地理位置，为您推荐附近的商家和服务。我们不会滥用您的位置信息。'
 
-/** The banner text while a permission dialog asks for these permissions. */
-export function permissionTipsFor(permissions: readonly string[], current: string): string {
-  return permissions.some(name => LOCATION_PERMISSIONS.some(location => name.includes(location)))
-    ? LOCATION_PERMISSION_TIPS
-    : current
-}
+/** The banner text while a permission dialog asks for the location. */
+export const HOME_PERMISSION_TEXTS: readonly PermissionText[] = [
+  { names: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'], text: '应用需要位置权限来获取您的地理位置，为您推荐附近的商家和服务。我们不会滥用您的位置信息。' },
+]

@@ -1,5 +1,6 @@
 import type { Api } from '@/api'
 import type { FeedbackRequest } from '@/api/types'
+import type { PermissionText } from '@/composables/usePermissionBanner'
 import { computed, ref } from 'vue'
 import { showMessage } from '@/app/feedback'
 import { PHONE } from '@/tools/rules'
@@ -9,20 +10,11 @@ export const MAX_PICTURE_BYTES = 2097152
 export const MAX_CONTENT = 500
 
 export const DEFAULT_TIPS = '正在申请权限用于选择反馈图片，我们不会获取您的其他隐私信息。'
-const STORAGE_TIPS = '应用需要存储权限来读取您设备中的图片文件，用于上传反馈内容。我们不会获取您的其他隐私信息。'
-const CAMERA_TIPS = '应用需要相机权限来拍摄照片，用于上传反馈内容。我们不会获取您的其他隐私信息。'
-
-/** The banner text for the permissions a system dialog asks for: the last one that has a text wins. */
-export function feedbackPermissionTips(permissions: readonly string[], current: string): string {
-  let tips = current
-  for (const permission of permissions) {
-    if (permission.includes('READ_EXTERNAL_STORAGE') || permission.includes('WRITE_EXTERNAL_STORAGE'))
-      tips = STORAGE_TIPS
-    else if (permission.includes('CAMERA'))
-      tips = CAMERA_TIPS
-  }
-  return tips
-}
+/** The banner text while a system dialog asks for the album or the camera. */
+export const FEEDBACK_PERMISSION_TEXTS: readonly PermissionText[] = [
+  { names: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'], text: '应用需要存储权限来读取您设备中的图片文件，用于上传反馈内容。我们不会获取您的其他隐私信息。' },
+  { names: ['CAMERA'], text: '应用需要相机权限来拍摄照片，用于上传反馈内容。我们不会获取您的其他隐私信息。' },
+]
 
 /** A chosen picture as the platform hands it over. */
 export interface ChosenFile {

@@ -1,8 +1,9 @@
 import type { OpenedPage } from '../../../test/harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { permissionText } from '@/composables/usePermissionBanner'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
-import { birthdayRange, birthdayText, PERMISSION_TIPS, permissionTip } from './personInfo'
+import { birthdayRange, birthdayText, PERMISSION_TEXTS, PERMISSION_TIPS } from './personInfo'
 import PersonInfo from './personInfo.vue'
 
 const record = { avatar: '/uploads/old.png', nickname: '林晓', sex: 1, birthday: '1990-01-02', mobile: '13800138000' }
@@ -139,14 +140,14 @@ describe('the permission banner', () => {
       stop,
     })
     const page = await open()
-    const banner = () => page.wrapper.find('.permission-banner')
+    const banner = () => page.wrapper.find('.permission-alert')
     request(['android.permission.CAMERA'])
     await wait(0)
-    expect(banner().classes()).toContain('permission-banner--shown')
+    expect(banner().classes()).toContain('permission-alert-show')
     expect(banner().text()).toContain(PERMISSION_TIPS.camera)
     complete()
     await wait(0)
-    expect(banner().classes()).not.toContain('permission-banner--shown')
+    expect(banner().classes()).not.toContain('permission-alert-show')
     await page.unload()
     expect(stop).toHaveBeenCalledTimes(1)
   })
@@ -156,6 +157,6 @@ describe('the permission banner', () => {
     [['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE'], PERMISSION_TIPS.storage],
     [['android.permission.RECORD_AUDIO'], PERMISSION_TIPS.initial],
   ])('for %j says the matching text', (permissions, tip) => {
-    expect(permissionTip(permissions, PERMISSION_TIPS.initial)).toBe(tip)
+    expect(permissionText(permissions, PERMISSION_TIPS.initial, PERMISSION_TEXTS)).toBe(tip)
   })
 })

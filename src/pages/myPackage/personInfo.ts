@@ -1,4 +1,5 @@
 import type { UserRecord } from '@/api/types'
+import type { PermissionText } from '@/composables/usePermissionBanner'
 
 /** The fields of the user record that the page edits. */
 export interface ProfileEdit {
@@ -48,17 +49,11 @@ export const PERMISSION_TIPS = {
   camera: '应用需要相机权限来拍摄照片，用于上传头像。我们不会获取您的其他隐私信息。',
 } as const
 
-/** The banner's text for the permissions asked for: the last one that has a text decides. */
-export function permissionTip(permissions: readonly string[], previous: string): string {
-  let tip = previous
-  for (const name of permissions) {
-    if (name.includes('READ_EXTERNAL_STORAGE') || name.includes('WRITE_EXTERNAL_STORAGE'))
-      tip = PERMISSION_TIPS.storage
-    else if (name.includes('CAMERA'))
-      tip = PERMISSION_TIPS.camera
-  }
-  return tip
-}
+/** The banner text while a system dialog asks for the album or the camera. */
+export const PERMISSION_TEXTS: readonly PermissionText[] = [
+  { names: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'], text: PERMISSION_TIPS.storage },
+  { names: ['CAMERA'], text: PERMISSION_TIPS.camera },
+]
 
 /** The page's own copy of the record's editable fields. */
 export function editOf(user: Readonly<UserRecord>): ProfileEdit {

@@ -1,7 +1,8 @@
 import type { ChosenFile } from './feedback'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { permissionText } from '@/composables/usePermissionBanner'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
-import { feedbackPermissionTips } from './feedback'
+import { FEEDBACK_PERMISSION_TEXTS } from './feedback'
 import QuestionFeedback from './questionFeedback.vue'
 
 const MB2 = 2097152
@@ -167,6 +168,6 @@ describe('the permission banner text', () => {
     [['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA'], '相机权限'],
     [['android.permission.ACCESS_FINE_LOCATION'], DEFAULT],
   ])('for %o names %s', (permissions, text) => {
-    expect(feedbackPermissionTips(permissions, DEFAULT)).toContain(text)
+    expect(permissionText(permissions, DEFAULT, FEEDBACK_PERMISSION_TEXTS)).toContain(text)
   })
 })
