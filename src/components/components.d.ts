@@ -3,6 +3,7 @@ import type BackToApp from './BackToApp/BackToApp.vue'
 import type ccCityPicker from './ccCityPicker/ccCityPicker.vue'
 import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import type EmptyState from './EmptyState/EmptyState.vue'
+import type FormRow from './FormRow/FormRow.vue'
 import type HtmlContent from './HtmlContent/HtmlContent.vue'
 import type LoadStatus from './LoadStatus/LoadStatus.vue'
 import type LoginAgreement from './LoginAgreement/LoginAgreement.vue'
@@ -26,6 +27,7 @@ declare module 'vue' {
     UserProfileDialog: typeof UserProfileDialog
     BackToApp: typeof BackToApp
     PermissionBanner: typeof PermissionBanner
+    FormRow: typeof FormRow
   }
 }
 
