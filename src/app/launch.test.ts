@@ -139,3 +139,17 @@ describe('launch', () => {
     expect(server.sent('getOrderDetail')).toHaveLength(1)
   })
 })
+
+describe('what a web login departure left behind', () => {
+  it('is cleared at launch once its window has passed', async () => {
+    const { storage } = fakePlatform()
+    agreePrivacy()
+    storage.set('webLoginDeparture', { nonce: 'n1', at: Date.now() - 11 * 60 * 1000 })
+    storage.set('loginInfo', { mobile: '13900001111', inviteCode: '', smsCode: '246810' })
+    const services = startApp()
+    void launch(services.$api, services.$store, { path: 'pages/index/index' })
+    await settle()
+    expect(storage.has('loginInfo')).toBe(false)
+    expect(storage.has('webLoginDeparture')).toBe(false)
+  })
+})

@@ -1,6 +1,7 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
 import { holdRequestsUntil } from '@/api/request'
+import { dropAbandonedDeparture } from '@/pages/login/webLogin'
 import { readPageQuery, withQuery } from '@/tools/query'
 import { guardLaunch } from './guard'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'
@@ -76,6 +77,7 @@ function openEntryTarget(target: EntryTarget): void {
  */
 export function launch(api: Api, store: AppStore, options: LaunchOptions = {}): Promise<void> {
   const path = options.path ?? ''
+  dropAbandonedDeparture(Date.now())
   if (hasAgreed()) {
     // A page that needs a session, opened signed out by a link or the address bar.
     guardLaunch(path, launchTexts(options.query))

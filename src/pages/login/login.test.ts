@@ -4,7 +4,7 @@ import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import Login from './login.vue'
 import { FORGED_RETURN_TEXT } from './useLoginPage'
-import { inviteTypeFor, landingAfterWebLogin, loginModeOf, WEB_LOGIN_WINDOW_MS } from './webLogin'
+import { dropAbandonedDeparture, inviteTypeFor, landingAfterWebLogin, loginModeOf, WEB_LOGIN_WINDOW_MS } from './webLogin'
 
 const goToAddress = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/system', async importOriginal => ({ ...await importOriginal<object>(), goToAddress }))
@@ -285,5 +285,22 @@ describe('the screen', () => {
     expect(server.last('queryUserInviteCode').data).toEqual({ invitationCode: 'U1', make_code: 'U1' })
     expect((inputs(page).invite!.element as HTMLInputElement).value).toBe('INV9')
     expect(storage.get('settleParams')).toEqual({ invite_type: '2', invite_code: 'INV9', initCode: 'INV9' })
+  })
+})
+
+describe('a departure never come back from', () => {
+  it.each([
+    ['no marker', undefined, false],
+    ['a marker older than the window', NOW - WEB_LOGIN_WINDOW_MS - 1, false],
+    ['a marker from the future', NOW + 60_000, false],
+    ['a fresh marker', NOW - 60_000, true],
+  ])('with %s, the kept phone form stays: %s', (_, at, kept) => {
+    const { storage } = fakePlatform()
+    if (at !== undefined)
+      departed('n1', at)
+    storage.set('loginInfo', { mobile: '13900001111', inviteCode: '', smsCode: '246810' })
+    dropAbandonedDeparture(NOW)
+    expect(storage.has('loginInfo')).toBe(kept)
+    expect(storage.has('webLoginDeparture')).toBe(kept)
   })
 })

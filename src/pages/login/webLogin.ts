@@ -91,6 +91,20 @@ export function acceptReturn(state: string | undefined, now: number): boolean {
   return state === undefined || state === marker.nonce
 }
 
+/**
+ * Clears what a departure left behind when this browser has not come back within the
+ * window (the user gave up at the entry): the kept phone form holds an SMS code, so it does
+ * not wait in storage for a return that can no longer be honoured.
+ */
+export function dropAbandonedDeparture(now: number): void {
+  const marker = readRecord<Partial<DepartureMarker>>(StorageKey.webLoginDeparture, {})
+  const at = marker.at
+  if (typeof at === 'number' && now >= at && now - at <= WEB_LOGIN_WINDOW_MS)
+    return
+  uni.removeStorageSync(StorageKey.webLoginDeparture)
+  uni.removeStorageSync(StorageKey.loginInfo)
+}
+
 /** The phone form kept across the hand-off. */
 export interface LoginInfo { mobile: string, inviteCode: string, smsCode: string }
 
