@@ -171,6 +171,12 @@ export const TEAM: readonly TeamEntry[] = [
 
 export interface SystemEntry extends MenuEntry { notices?: true, hotline?: true }
 
+/** A menu entry as its cell shows it: with the review status or the unread count it carries. */
+export interface MenuCell extends SystemEntry {
+  status?: string
+  count?: string
+}
+
 export const SYSTEM: readonly SystemEntry[] = [
   { text: '帮助中心', icon: icon('help'), target: '/pages/my/helpCenter', gated: false },
   { text: '关于我们', icon: icon('about'), target: '/pages/my/promotionRules?type=8', gated: false },
