@@ -77,7 +77,10 @@ test('the personal centre\'s 消息通知 shows the unread count and it goes dow
   const before = Number(await count.textContent())
   await saveScreen(page, 'notices-0-personal-centre-badge')
   await entry.click()
+  // Opening a notice marks it read on the server; the count is read again after that.
+  const read = page.waitForResponse(res => new URL(res.url()).pathname === '/user/noticeDetail')
   await page.locator('uni-view.notice').filter({ has: page.locator('uni-text.notice-badge') }).first().click()
+  await read
   await page.goBack()
   await page.goto(routeUrl('pages/myInfo/index'))
   await expect(count).toHaveText(String(before - 1))

@@ -154,8 +154,10 @@ test('signed out, a link to the order list asks for the login and then shows the
       signedOutCalls.push(req.url())
   }
   page.on('request', watch)
+  // A new document, as a link opened in the browser starts the app (a change of the hash
+  // alone would move the open app's router instead).
+  await page.goto('about:blank')
   await page.goto(routeUrl(`${ORDER_LIST}?type=2`))
-  await page.reload()
   await expect(page).toHaveURL(new RegExp(`#/${LOGIN_ROUTE}\\?returnTo=`))
   await expect(page.locator('uni-view.confirm-button', { hasText: '微信快捷登录' })).toBeVisible()
   await expect(body(page)).not.toContainText('暂无订单')
