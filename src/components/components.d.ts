@@ -8,6 +8,7 @@ import type HtmlContent from './HtmlContent/HtmlContent.vue'
 import type LoadStatus from './LoadStatus/LoadStatus.vue'
 import type LoginAgreement from './LoginAgreement/LoginAgreement.vue'
 import type LoginPhoneFields from './LoginPhoneFields/LoginPhoneFields.vue'
+import type LoginScreen from './LoginScreen/LoginScreen.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
 import type PermissionBanner from './PermissionBanner/PermissionBanner.vue'
@@ -28,6 +29,7 @@ declare module 'vue' {
     BackToApp: typeof BackToApp
     PermissionBanner: typeof PermissionBanner
     FormRow: typeof FormRow
+    LoginScreen: typeof LoginScreen
   }
 }
 
