@@ -11,6 +11,7 @@ import type LoginPhoneFields from './LoginPhoneFields/LoginPhoneFields.vue'
 import type LoginScreen from './LoginScreen/LoginScreen.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
+import type PageFooter from './PageFooter/PageFooter.vue'
 import type PermissionBanner from './PermissionBanner/PermissionBanner.vue'
 import type UserProfileDialog from './UserProfileDialog/UserProfileDialog.vue'
 
@@ -30,6 +31,7 @@ declare module 'vue' {
     PermissionBanner: typeof PermissionBanner
     FormRow: typeof FormRow
     LoginScreen: typeof LoginScreen
+    PageFooter: typeof PageFooter
   }
 }
 
