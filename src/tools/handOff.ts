@@ -7,6 +7,19 @@ export type PayQuery = Readonly<Record<string, string>>
 /** The payment record's fields a hand-off carries, in the order the mini program reads them. */
 export const ORDER_FIELDS = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const
 
+/** The payment record's part of a hand-off path: its fields in their order, then `app`, which asks for the hand-off mode. */
+export function handOffRecordFields(record: WechatPaymentRecord): Record<(typeof ORDER_FIELDS)[number], string> & { app: true } {
+  return {
+    appId: record.appId,
+    timeStamp: record.timeStamp,
+    nonceStr: record.nonceStr,
+    package: record.package,
+    signType: record.signType,
+    paySign: record.paySign,
+    app: true,
+  }
+}
+
 /** The fields without which WeChat Pay cannot run the record (an empty sign type means RSA). */
 const SIGNED_FIELDS = ['timeStamp', 'nonceStr', 'package', 'paySign'] as const
 

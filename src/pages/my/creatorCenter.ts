@@ -2,7 +2,7 @@ import type { WechatPaymentRecord } from '@/api/types'
 import type { WechatPayOrder } from '@/platform/wechat'
 import type { PayQuery } from '@/tools/handOff'
 import { MAKER_HAND_OFF_PAGE } from '@/platform/wechat'
-import { handOffOrder, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
+import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
 import { isValidAmount, yuanToFen } from '@/tools/money'
 import { withQuery } from '@/tools/query'
 
@@ -33,13 +33,7 @@ export function payLabel(price: unknown): string {
  */
 export function makerHandOffPath(record: WechatPaymentRecord, price: MakerPrice): string {
   return withQuery(MAKER_HAND_OFF_PAGE, {
-    appId: record.appId,
-    timeStamp: record.timeStamp,
-    nonceStr: record.nonceStr,
-    package: record.package,
-    signType: record.signType,
-    paySign: record.paySign,
-    app: true,
+    ...handOffRecordFields(record),
     amount: price.yuan,
     amountInFen: price.fen,
     type: 'marker',

@@ -2,7 +2,7 @@ import type { WechatPaymentRecord } from '@/api/types'
 import type { RoutePath } from '@/app/routes'
 import type { PayQuery } from '@/tools/handOff'
 import { HAND_OFF_PAGE } from '@/platform/wechat'
-import { ORDER_FIELDS, readTextFields } from '@/tools/handOff'
+import { handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
 import { filterAmountInput } from '@/tools/money'
 import { withQuery } from '@/tools/query'
 
@@ -42,13 +42,7 @@ function present(value: string | number | undefined | null): value is string | n
  */
 export function handOffPath(record: WechatPaymentRecord, entry: HandOffEntry): string {
   return withQuery(HAND_OFF_PAGE, {
-    appId: record.appId,
-    timeStamp: record.timeStamp,
-    nonceStr: record.nonceStr,
-    package: record.package,
-    signType: record.signType,
-    paySign: record.paySign,
-    app: true,
+    ...handOffRecordFields(record),
     code: entry.code,
     amount: Number(entry.amount),
     amountInFen: entry.amountInFen,
