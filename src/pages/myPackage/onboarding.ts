@@ -1,5 +1,6 @@
 import type { Envelope } from '@/api'
 import type { BusyCover } from '@/composables/useBusyCover'
+import { showMessage } from '@/app/feedback'
 
 /** How a form's submission came out; the page decides what each means to the user. */
 export type SendOutcome
@@ -38,6 +39,14 @@ export function tellInDialog(content: string, confirmText: string): Promise<void
       complete: () => resolve(),
     })
   })
+}
+
+/** Tells a submission that was not taken: the server's refusal in a dialog, a lost request as a message. */
+export async function tellNotTaken(outcome: Exclude<SendOutcome, { kind: 'taken' }>): Promise<void> {
+  if (outcome.kind === 'refused')
+    await tellInDialog(outcome.msg || '提交失败', '关闭')
+  else
+    showMessage('提交失败，请稍后重试')
 }
 
 /**
