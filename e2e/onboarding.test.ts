@@ -1,51 +1,9 @@
-import type { Page } from '@playwright/test'
-import { join } from 'node:path'
-import { repoRoot, serverOrigin, smsCode } from './settings'
-import { agreeToPrivacy, expect, HOME_ROUTE, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signIn, signInWithWechat, test } from './support'
+import { row, settleAnimation, signInAsNewUser, toast, uploadPhoto } from './forms'
+import { serverOrigin } from './settings'
+import { expect, HOME_ROUTE, readStored, routeUrl, saveScreen, signIn, test } from './support'
 
 const REAL_NAME = 'pages/myPackage/realName'
 const ROOT_CODE = 'pages/myPackage/applyToRootCode'
-
-function fixture(name: string): string {
-  return join(repoRoot, 'e2e', 'fixtures', `${name}.png`)
-}
-
-function row(page: Page, label: string) {
-  return page.locator('uni-view.form-row', { hasText: label })
-}
-
-function toast(page: Page) {
-  return page.locator('uni-toast')
-}
-
-/** Sheets slide in and toasts fade in; the picture is taken once they are shown. */
-function settleAnimation(page: Page): Promise<void> {
-  return page.waitForTimeout(400)
-}
-
-/** Picks a fixture photo for the n-th empty photo slot on the page and waits for its upload. */
-async function uploadPhoto(page: Page, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  const uploaded = page.waitForResponse(res => new URL(res.url()).pathname === '/user/uploadFile')
-  await page.locator('uni-view.photo-slot-add').first().click()
-  await (await chooser).setFiles(fixture(name))
-  expect((await (await uploaded).json() as { code: number }).code).toBe(1)
-}
-
-/** A new user, registered with phone and SMS code: not verified yet. */
-async function signInAsNewUser(page: Page, phone: string): Promise<void> {
-  await openFresh(page)
-  await agreeToPrivacy(page)
-  await page.goto(routeUrl(LOGIN_ROUTE))
-  await signInWithWechat(page, '新微信用户')
-  await page.locator('uni-view.field', { hasText: '请输入手机号' }).locator('input').fill(phone)
-  await page.locator('uni-view.send-code', { hasText: '获取验证码' }).click()
-  await page.locator('uni-view.field', { hasText: '请输入验证码' }).locator('input').fill(smsCode)
-  await page.locator('uni-view.confirm-button', { hasText: '确定' }).click()
-  await expect(toast(page)).toContainText('登录成功')
-  await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
-  await expect.poll(() => readStored<string>(page, 'token')).toMatch(/\S/)
-}
 
 test('real-name verification with both ID sides, an industry found by search and a bank location, then the read-only view', async ({ page }) => {
   await signInAsNewUser(page, '13912345678')

@@ -77,3 +77,11 @@ export function requiredParam(query: Readonly<Record<string, string>>, name: str
   const value = query[name]
   return value !== undefined && value.trim() !== '' ? value : undefined
 }
+
+/**
+ * The fields of a scanned code's `scene` ("a=1&b=&c=3"): pairs with an empty name or
+ * value are dropped.
+ */
+export function sceneFields(scene: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(parseQuery(scene)).filter(([, value]) => value !== ''))
+}

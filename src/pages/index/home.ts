@@ -1,7 +1,7 @@
 import type { StoreSortCode } from '@/api/types'
 import type { PermissionText } from '@/composables/usePermissionBanner'
 import { getLoginPagePath } from '@/tools/common'
-import { parseQuery, withQuery } from '@/tools/query'
+import { sceneFields, withQuery } from '@/tools/query'
 
 export const SORT_TABS = ['综合', '距离', '销量', '浏览', '好评'] as const
 
@@ -21,14 +21,6 @@ export function inviteLoginUrl(query: Readonly<Record<string, string>>): string 
     invite_code: query.code ?? query.invite_code,
     invite_type: query.type ?? query.invite_type ?? '',
   })
-}
-
-/**
- * The fields of a scanned code's `scene` ("a=1&b=&c=3"): pairs with an empty name or
- * value are dropped.
- */
-export function sceneFields(scene: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(parseQuery(scene)).filter(([, value]) => value !== ''))
 }
 
 /** The login page with a scene's fields, for a signed-out user who opened a scanned code. */

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test'
+import { photoRow, row, settleAnimation, toast, uploadPhoto } from './forms'
+import { serverOrigin } from './settings'
+import { expect, readStored, routeUrl, saveScreen, signIn, test } from './support'
+
+const SETTLE = 'pages/myPackage/applyToSettle'
+const CENTRE = 'pages/myInfo/index'
+
+async function confirmWheel(page: Page): Promise<void> {
+  // Every picker of the page has its wheel; the one open is the one shown.
+  const confirm = page.locator('uni-view.wheel-confirm:visible')
+  await expect(confirm).toHaveCount(1)
+  await settleAnimation(page)
+  await confirm.click()
+  await expect(confirm).toHaveCount(0)
+}
+
+function merchantBadge(page: Page) {
+  return page.locator('uni-view.cell', { hasText: '成为商家' }).locator('uni-text.cell-status')
+}
+
+test('a merchant applies with every photo, waits under review and is approved', async ({ page }) => {
+  await signIn(page)
+  await page.goto(routeUrl(SETTLE))
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
+  await expect(row(page, '行业分类')).toContainText('选择类目')
+  await saveScreen(page, 'settleIn-1-empty')
+
+  await row(page, '商户简称').locator('input').fill('青禾小馆')
+  await row(page, '公司类型').click()
+  await confirmWheel(page)
+  await expect(row(page, '公司类型')).toContainText('个体工商户')
+  await row(page, '行业分类').click()
+  await confirmWheel(page)
+  await expect(row(page, '行业分类')).toContainText('(服务费比例：6%)')
+
+  await row(page, '所属MCC分类').click()
+  await page.locator('uni-view.industry-picker-search input').fill('餐')
+  const firstFound = page.locator('uni-view.industry-picker-row').first()
+  await expect(firstFound).toContainText('餐')
+  const industry = (await firstFound.textContent())!.trim()
+  await firstFound.click()
+  await page.locator('uni-view.industry-picker-confirm').click()
+  await expect(row(page, '所属MCC分类')).toContainText(industry)
+
+  await uploadPhoto(page, 'licence', photoRow(page, '营业执照照片'))
+  await uploadPhoto(page, 'id-portrait', photoRow(page, '法人身份证'))
+  await uploadPhoto(page, 'id-emblem', photoRow(page, '法人身份证'))
+  await expect(photoRow(page, '法人身份证')).toContainText('法人身份证(2/2)')
+  await uploadPhoto(page, 'picture-a', photoRow(page, '相关照片'))
+  await saveScreen(page, 'settleIn-2-documents')
+
+  await row(page, '法人手机号').locator('input').fill('13800138000')
+  await row(page, '联系人电子邮箱').locator('input').fill('qinghe@example.com')
+  await row(page, '管理员账号').locator('input').fill('qh13800138000')
+  for (let i = 0; i < 3; i++)
+    await uploadPhoto(page, 'shop-front', photoRow(page, '店铺照片'))
+  await expect(photoRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
+  await saveScreen(page, 'settleIn-3-store-photos')
+
+  await row(page, '银行卡账户名与企业法人名称是否同名').click()
+  await confirmWheel(page)
+  await row(page, '银行账号').locator('input').fill('6217000012345678')
+  await row(page, '银行所在省/市').click()
+  await expect(page.locator('uni-view.city-picker-confirm')).toBeVisible()
+  await settleAnimation(page)
+  await page.locator('uni-view.city-picker-confirm').click()
+  await expect(row(page, '银行所在省/市')).not.toContainText('请选择')
+  await row(page, '银行账户类型').click()
+  await confirmWheel(page)
+  await expect(row(page, '银行账户类型')).toContainText('对公账户')
+  await row(page, '银行账户名').locator('input').fill('青禾小馆')
+
+  // A corporate account asks for the bank and the branch.
+  await page.locator('uni-view.bank-row', { hasText: '银行编码' }).click()
+  await confirmWheel(page)
+  await page.locator('uni-view.bank-row', { hasText: '联行号' }).click()
+  const branch = page.locator('uni-view.branch-sheet-row').first()
+  await expect(branch).toBeVisible()
+  const branchName = (await branch.textContent())!.trim()
+  await settleAnimation(page)
+  await saveScreen(page, 'settleIn-4-branch-sheet')
+  await branch.click()
+  await expect(page.locator('uni-view.bank-row', { hasText: '联行号' })).toContainText(branchName)
+  await saveScreen(page, 'settleIn-5-bank')
+
+  // Not ticked yet: nothing is sent.
+  await page.locator('uni-view.confirm-button', { hasText: '申请入驻' }).click()
+  await expect(toast(page)).toContainText('请同意商家入驻协议')
+  await page.locator('uni-view.agreement uni-text', { hasText: '我已阅读并同意' }).click()
+  await expect(page.locator('uni-view.tick--on')).toBeVisible()
+  await saveScreen(page, 'settleIn-6-filled')
+
+  const sent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/applyStore' && req.method() === 'POST')
+  await page.locator('uni-view.confirm-button', { hasText: '申请入驻' }).click()
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  expect(body).toMatchObject({ short_name: '青禾小馆', ent_type: '5', skill_id: '1', card_type: '0', card_name_type: '1', agreed: true, legal_cert_no: expect.stringMatching(/\S/), name: expect.stringMatching(/\S/) })
+  expect(Object.keys(body)).toHaveLength(88)
+  expect(String(body.photos).split(',')).toHaveLength(1)
+  await expect(toast(page)).toContainText('提交成功')
+  await settleAnimation(page)
+  await saveScreen(page, 'settleIn-7-submitted')
+
+  await page.goto(routeUrl(CENTRE))
+  await expect(merchantBadge(page)).toHaveText('审核中')
+
+  // Opened again, the page shows the review and the application as it was sent.
+  await page.goto(routeUrl(SETTLE))
+  await page.reload()
+  await expect(page.locator('uni-text.settle-status')).toHaveText('审核中')
+  await expect(page.locator('uni-text.settle-status')).toHaveCSS('color', 'rgb(255, 152, 0)')
+  await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
+  await expect(photoRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
+  await saveScreen(page, 'settleIn-8-under-review')
+
+  const token = await readStored<string>(page, 'token')
+  await page.request.post(`${serverOrigin}/demo/review`, { data: { kind: 'store', status: 2 }, headers: { token: token! } })
+  await page.goto(routeUrl(CENTRE))
+  await page.reload()
+  await expect(merchantBadge(page)).toHaveText('审核通过')
+  await saveScreen(page, 'settleIn-9-approved-centre')
+  await page.goto(routeUrl('pages/my/setting'))
+  await expect(page.locator('uni-view', { hasText: '商户修改银行卡' }).last()).toBeVisible()
+  await saveScreen(page, 'settleIn-10-settings')
+})
+
+test('a refusal of the server is shown, and the form keeps what was typed', async ({ page }) => {
+  await signIn(page)
+  await page.goto(routeUrl(SETTLE))
+  await row(page, '商户简称').locator('input').fill('青禾小馆')
+  await page.locator('uni-view.agreement uni-view.tick').click()
+  await page.locator('uni-view.confirm-button', { hasText: '申请入驻' }).click()
+  await expect(toast(page)).toContainText('请选择公司类型')
+  await settleAnimation(page)
+  await saveScreen(page, 'settleIn-11-refused')
+  await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
+})
