@@ -61,7 +61,7 @@ export function emptySettleInForm(): SettleInForm {
 export interface SettleEntry {
   /** The return leg of a web sign-in: the identity to sign in with, and the `state` it came back with. */
   webReturn?: { openid: string, state: string | undefined }
-  invite?: { invite_code: string, invite_type: string }
+  invite?: { invite_type: string, invite_code: string }
 }
 
 /**
@@ -77,7 +77,7 @@ export function settleEntry(query: Readonly<Record<string, string>>, sceneFields
   // A scene's pair stands over the link's parameter of the same name.
   const code = sceneFields.invite_code ?? query.invite_code
   if (code)
-    entry.invite = { invite_code: code, invite_type: sceneFields.invite_type ?? query.invite_type ?? '' }
+    entry.invite = { invite_type: sceneFields.invite_type ?? query.invite_type ?? '', invite_code: code }
   return entry
 }
 
