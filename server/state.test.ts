@@ -195,6 +195,13 @@ describe('applications', () => {
       license_src: '/uploads/l.png',
       legal_cert_front_src: '/uploads/f.png',
       legal_cert_back_src: '/uploads/b.png',
+      card_name_type: '1',
+      store_header_pic: 'HF-H',
+      store_indoor_pic: 'HF-I',
+      store_cashier_desk_pic: 'HF-C',
+      settle_cert_front_src: '/uploads/sf.png',
+      settle_cert_back_src: '/uploads/sb.png',
+      settle_card_front_src: '/uploads/sc.png',
       agreed: true,
       photos: 'a.png,b.png',
     }

@@ -24,9 +24,17 @@ function submitted(ctx: { now: Date }, form: Record<string, unknown>): Applicati
 
 // --- merchant settle-in --------------------------------------------------------------------
 
+/** Review statuses of a saved application under which it cannot be sent again. */
+const STORE_UNDER_REVIEW = 0
+const STORE_APPROVED = new Set([1, 2])
+
 const applyStore: Handler<'applyStore'> = (ctx) => {
   const { input } = ctx
   const user = signedIn(ctx)
+  if (user.store?.status === STORE_UNDER_REVIEW)
+    throw new Refusal('申请审核中，请勿重复提交')
+  if (user.store && STORE_APPROVED.has(user.store.status))
+    throw new Refusal('申请已通过，无需重复提交')
   const agreed = input.raw('agreed')
   if (agreed !== true && agreed !== 1 && agreed !== '1' && agreed !== 'true')
     throw new Refusal('请同意商家入驻协议')
@@ -41,22 +49,45 @@ const applyStore: Handler<'applyStore'> = (ctx) => {
   input.text('license_src', { required: '请上传营业执照照片' })
   input.text('legal_cert_front_src', { required: '请上传法人身份证人像面' })
   input.text('legal_cert_back_src', { required: '请上传法人身份证国徽面' })
+  if (['1', '7'].includes(entType))
+    input.text('unit_certification_letter_src', { required: '请上传单位证明函照片' })
+  if (['1', '6', '7'].includes(entType))
+    input.text('registration_certificate_src', { required: '请上传登记证书照片' })
   const mobile = input.text('legal_mobile_no', { required: '请输入法人手机号', pattern: PHONE, invalid: '法人手机号格式不正确' })
   input.text('contact_email', { required: '请输入电子邮箱', pattern: EMAIL, invalid: '电子邮箱格式不正确', max: 100 })
   const loginName = input.text('login_name', { required: '请输入管理员账号', max: 50 })
   if (loginName === mobile)
     throw new Refusal('管理员账号不可与法人手机号相同')
+  input.text('store_header_pic', { required: '请上传店铺门头照' })
+  input.text('store_indoor_pic', { required: '请上传店铺内景/工作区域照' })
+  input.text('store_cashier_desk_pic', { required: '请上传店铺收银台/公司前台照' })
+  const sameName = input.text('card_name_type', { required: '请选择银行卡账户名与企业法人名称是否同名' })
+  if (sameName !== '1' && sameName !== '2')
+    throw new Refusal('银行卡账户名与企业法人名称是否同名不正确')
+  input.text('card_no', { required: '请输入银行账号', pattern: DIGITS, invalid: '银行账号格式不正确' })
+  input.text('prov_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
+  input.text('area_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
   const cardType = input.text('card_type', { required: '请选择银行账户类型' })
   if (!['0', '1', '2'].includes(cardType))
     throw new Refusal('银行账户类型不正确')
   input.text('card_name', { required: '请输入银行账户名', max: 60 })
-  input.text('card_no', { required: '请输入银行账号', pattern: DIGITS, invalid: '银行账号格式不正确' })
-  input.text('prov_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
-  input.text('area_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
   if (cardType === '0') {
     input.text('bank_code', { required: '请选择银行编码' })
     input.text('branch_code', { required: '请选择联行号' })
+    if (entType !== '5')
+      input.text('reg_acct_src', { required: '请上传开户许可证' })
   }
+  else {
+    input.text('settle_cert_front_src', { required: '请上传持卡人身份证人像面' })
+    input.text('settle_cert_back_src', { required: '请上传持卡人身份证国徽面' })
+    input.text('settle_card_front_src', { required: '请上传持卡人银行卡卡正面' })
+  }
+  if (cardType === '2')
+    input.text('cert_mobile', { required: '请输入持卡人手机号', pattern: PHONE, invalid: '持卡人手机号格式不正确' })
+  if (cardType === '2' || (cardType === '0' && sameName === '2'))
+    input.text('auth_enturst_src', { required: '请上传授权委托书' })
+  if (sameName === '2')
+    input.text('no_same_name_src', { required: '请上传非同名结算证明材料' })
   user.store = submitted(ctx, pickForm(input, settleInFields))
   return { data: null, msg: MSG_SUBMITTED }
 }

@@ -1,4 +1,3 @@
-import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import IndustryPicker from '@/components/IndustryPicker/IndustryPicker.vue'
@@ -66,8 +65,9 @@ async function openSettle(query: Record<string, string> = {}) {
   /** Opens a wheel row and confirms the entry of that name. */
   const choose = async (label: string, name: string) => {
     await row(label).trigger('click')
-    const wheel = page.wrapper.findAllComponents(WheelPicker).find(w => w.props('show')) as VueWrapper | undefined
-    const index = (wheel!.props('options') as string[]).indexOf(name)
+    const wheel = page.wrapper.findAllComponents(WheelPicker).find(w => w.props('show'))
+    const options: readonly string[] = wheel!.props('options')
+    const index = options.indexOf(name)
     expect(index).toBeGreaterThanOrEqual(0)
     wheel!.vm.$emit('confirm', index)
     await settle()
