@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { photoRow, row, settleAnimation, toast, uploadPhoto } from './forms'
 import { serverOrigin } from './settings'
-import { expect, readStored, routeUrl, saveScreen, signIn, test } from './support'
+import { expect, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test, watchToasts } from './support'
 
 const SETTLE = 'pages/myPackage/applyToSettle'
 const CENTRE = 'pages/myInfo/index'
@@ -124,14 +124,17 @@ test('a merchant applies with every photo, waits under review and is approved', 
   await saveScreen(page, 'settleIn-10-settings')
 })
 
-test('a refusal of the server is shown, and the form keeps what was typed', async ({ page }) => {
-  await signIn(page)
-  await page.goto(routeUrl(SETTLE))
+test('in the release build a refusal stays readable for its three seconds, and the form keeps what was typed', async ({ page }) => {
+  await signInForRelease(page)
+  await page.goto(releaseUrl(SETTLE))
   await row(page, '商户简称').locator('input').fill('青禾小馆')
   await page.locator('uni-view.agreement uni-view.tick').click()
+  const toasts = await watchToasts(page)
   await page.locator('uni-view.confirm-button', { hasText: '申请入驻' }).click()
   await expect(toast(page)).toContainText('请选择公司类型')
   await settleAnimation(page)
-  await saveScreen(page, 'settleIn-11-refused')
+  await saveScreen(page, 'settleIn-11-release-refused')
+  await expect(toast(page)).toBeHidden({ timeout: 5000 })
+  expect((await toasts())['请选择公司类型']).toBeGreaterThan(2800)
   await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
 })
