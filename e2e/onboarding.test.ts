@@ -102,7 +102,7 @@ test('a root code application goes under review and locks the form', async ({ pa
   // Opened afresh, the page reads the application back from the server.
   await page.goto(routeUrl(`${ROOT_CODE}?type=1`))
   await page.reload()
-  await expect(page.locator('uni-text.root-code-status')).toHaveText('审核中')
+  await expect(page.locator('uni-text.review-status')).toHaveText('审核中')
   await expect(page.locator('uni-view.confirm-button', { hasText: '提交' })).toHaveCount(0)
   await expect(row(page, '姓名').locator('input')).toBeDisabled()
   await expect(row(page, '姓名').locator('input')).toHaveValue('林晓')
@@ -113,7 +113,7 @@ test('a root code application goes under review and locks the form', async ({ pa
   const token = await readStored<string>(page, 'token')
   await page.request.post(`${serverOrigin}/demo/review`, { data: { kind: 'root', status: 1 }, headers: { token: token! } })
   await page.reload()
-  await expect(page.locator('uni-text.root-code-status')).toHaveText('已通过')
+  await expect(page.locator('uni-text.review-status')).toHaveText('已通过')
   await expect(row(page, '姓名').locator('input')).toHaveValue('林晓')
   await saveScreen(page, 'rootCode-4-approved')
 })

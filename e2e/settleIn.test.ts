@@ -107,8 +107,8 @@ test('a merchant applies with every photo, waits under review and is approved', 
   // Opened again, the page shows the review and the application as it was sent.
   await page.goto(routeUrl(SETTLE))
   await page.reload()
-  await expect(page.locator('uni-text.settle-status')).toHaveText('审核中')
-  await expect(page.locator('uni-text.settle-status')).toHaveCSS('color', 'rgb(255, 152, 0)')
+  await expect(page.locator('uni-text.review-status')).toHaveText('审核中')
+  await expect(page.locator('uni-text.review-status')).toHaveCSS('color', 'rgb(255, 152, 0)')
   await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
   await expect(photoRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
   await saveScreen(page, 'settleIn-8-under-review')

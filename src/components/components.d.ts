@@ -12,6 +12,7 @@ import type LoginScreen from './LoginScreen/LoginScreen.vue'
 import type ModalPop from './ModalPop/ModalPop.vue'
 import type Mynavbar from './Mynavbar/Mynavbar.vue'
 import type PageFooter from './PageFooter/PageFooter.vue'
+import type ReviewSection from './ReviewSection/ReviewSection.vue'
 import type PermissionBanner from './PermissionBanner/PermissionBanner.vue'
 import type UserProfileDialog from './UserProfileDialog/UserProfileDialog.vue'
 
@@ -32,6 +33,7 @@ declare module 'vue' {
     FormRow: typeof FormRow
     LoginScreen: typeof LoginScreen
     PageFooter: typeof PageFooter
+    ReviewSection: typeof ReviewSection
   }
 }
 

@@ -65,7 +65,7 @@ describe('the root code and district agency form', () => {
   ])('shows the earlier application with status %i as %s', async (status, text, color, locked) => {
     fakePlatform().server.on('getRootCodeInfo', ok({ ...earlier, status, reason: status === 2 ? '照片不清晰' : '' }))
     const page = await openPage(ApplyToRootCode, { query: { type: '1' } })
-    const shown = page.wrapper.find('.root-code-status')
+    const shown = page.wrapper.find('.review-status')
     expect(shown.text()).toBe(text)
     expect((shown.element as HTMLElement).style.color).toBe(color)
     expect(page.text().includes('提交')).toBe(!locked)

@@ -212,7 +212,7 @@ describe('a saved application', () => {
     server.on('getStoreInfo', ok(saved, { is_modify: 1 }))
     const form = await openSettle()
     expect(form.page.text()).toContain('审核信息')
-    expect(form.page.wrapper.find('.settle-status').text()).toBe('未通过')
+    expect(form.page.wrapper.find('.review-status').text()).toBe('未通过')
     expect(form.page.text()).toContain('营业执照不清晰')
     expect(form.row('公司类型').text()).toContain('私营企业')
     expect(form.row('行业分类').text()).toContain('休闲娱乐(服务费比例：8%)')

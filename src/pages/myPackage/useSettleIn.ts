@@ -4,6 +4,7 @@ import type { MccEntry, SettleInForm, StoreApplication } from '@/api/types'
 import type { PickerValue } from '@/components/ccCityPicker/selection'
 import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { dataOnSuccess } from '@/api'
 import { settleInFields } from '@/api/forms'
 import { showMessage } from '@/app/feedback'
 import { loginPagePath } from '@/app/guard'
@@ -80,10 +81,10 @@ export function useSettleIn() {
   // --- opening ----------------------------------------------------------------------------
 
   function onLoad(options: Readonly<Record<string, string | undefined>> | undefined): void {
-    void $api.getAreaList().then((reply) => {
-      if (reply.code === 1 && Array.isArray(reply.data))
-        $store.commit('location/SET_ALL_AREA', reply.data)
-    }).catch(error => console.error('area list could not be loaded', error))
+    void dataOnSuccess($api.getAreaList(), 'area list').then((tree) => {
+      if (Array.isArray(tree))
+        $store.commit('location/SET_ALL_AREA', tree)
+    })
     const query = readPageQuery(options)
     const entry: SettleEntry = settleEntry(query, sceneFields(query.scene ?? ''))
     if (entry.webReturn) {
@@ -208,25 +209,15 @@ export function useSettleIn() {
   }
 
   async function loadIndustries(): Promise<void> {
-    try {
-      const reply = await $api.getMccList()
-      if (reply.code === 1 && Array.isArray(reply.data))
-        industries.value = reply.data
-    }
-    catch (error) {
-      console.error('industry list could not be loaded', error)
-    }
+    const list = await dataOnSuccess($api.getMccList(), 'industry list')
+    if (Array.isArray(list))
+      industries.value = list
   }
 
   async function loadSkills(): Promise<void> {
-    try {
-      const reply = await $api.getAllSkill()
-      if (reply.code === 1 && Array.isArray(reply.data))
-        skills.value = skillChoices(reply.data)
-    }
-    catch (error) {
-      console.error('skills could not be loaded', error)
-    }
+    const list = await dataOnSuccess($api.getAllSkill(), 'skills')
+    if (Array.isArray(list))
+      skills.value = skillChoices(list)
   }
 
   function loadBanksOnTap(): void {
