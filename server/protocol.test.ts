@@ -62,7 +62,13 @@ const samples: Partial<Record<OperationName, Sample>> = {
     legal_cert_front_src: '/uploads/f.png',
     legal_cert_back_src: '/uploads/b.png',
   },
-  changeBank: { ...card, card_type: '1', legal_name: '林晓' },
+  // Only an approved merchant may change the merchant's card.
+  changeBank: async (app, token) => {
+    const settleIn = samples.applyStore!
+    await post(app, '/user/applyStore', typeof settleIn === 'function' ? await settleIn(app, token) : settleIn, token)
+    await post(app, '/demo/review', { kind: 'store', status: 2 }, token)
+    return { ...card, card_type: '2', card_name_type: '1', legal_name: '林晓' }
+  },
   changeUserBank: { ...card, card_type: 1 },
   getBankBranchCode: { bank_code: '01020000', limit: 20, page: 1, keyword: '' },
   getRegionList: { type: 1 },
