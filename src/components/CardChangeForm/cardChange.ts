@@ -131,6 +131,7 @@ export interface IdSlot {
 }
 
 export interface CardChangeTexts {
+  title: string
   button: string
   taken: string
   refused: string
@@ -148,6 +149,7 @@ const SIDE_LOOKS = [
 /** What differs between the two forms beyond their rows. */
 export const CARD_CHANGE_TEXTS: Record<CardKind, CardChangeTexts> = {
   merchant: {
+    title: '商户修改银行卡',
     button: '申请入驻',
     taken: '提交成功',
     refused: '提交失败',
@@ -160,6 +162,7 @@ export const CARD_CHANGE_TEXTS: Record<CardKind, CardChangeTexts> = {
   },
   // The user's record carries only what the server read from the photos.
   user: {
+    title: '用户修改银行卡',
     button: '提交修改',
     taken: '修改成功',
     refused: '修改失败',
