@@ -26,8 +26,8 @@ export function nameOf(table: readonly { code: string, name: string }[], code: s
 }
 
 /**
- * Fields joined to the record only once set; the server tells an absent proof from an
- * emptied one, so they are not there from the start.
+ * An empty form. The name match and the photos' addresses are left out until they are set:
+ * the record is sent whole, and they join it only then.
  */
 export function emptyCardForm(): CardForm {
   return {
@@ -61,11 +61,8 @@ export function merchantRows(form: Pick<CardForm, 'card_type' | 'card_name_type'
   }
 }
 
-type PhotoField = 'no_same_name_pic' | 'no_same_name_src' | 'reg_acct_pic' | 'reg_acct_src' | 'settle_card_front_pic' | 'settle_card_front_src'
-  | 'settle_cert_front_pic' | 'settle_cert_front_src' | 'settle_cert_back_pic' | 'settle_cert_back_src'
-
 /** The text fields a photo may fill; the validity code is checked on its own. */
-const READ_TEXT_FIELDS: readonly string[] = [
+const READ_TEXT_FIELDS = [
   'cert_no',
   'cert_begin_date',
   'cert_end_date',
@@ -79,10 +76,10 @@ const READ_TEXT_FIELDS: readonly string[] = [
   'settle_cert_front_src',
   'settle_cert_back_pic',
   'settle_cert_back_src',
-] satisfies readonly (PhotoField | 'cert_no' | 'cert_begin_date' | 'cert_end_date')[]
+] as const satisfies readonly (keyof CardForm)[]
 
-function isReadTextField(key: string): key is PhotoField | 'cert_no' | 'cert_begin_date' | 'cert_end_date' {
-  return READ_TEXT_FIELDS.includes(key)
+function isReadTextField(key: string): key is typeof READ_TEXT_FIELDS[number] {
+  return (READ_TEXT_FIELDS as readonly string[]).includes(key)
 }
 
 function validityCode(value: string): CertValidityCode | '' {

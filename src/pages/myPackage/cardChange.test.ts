@@ -202,7 +202,7 @@ describe('the merchant settlement card change', () => {
     await form.tap('申请入驻')
     const sent = server.last('changeBank').data
     expect(sent).toMatchObject({ card_type: '', agreed: true, settle_cert_front_pic: '' })
-    expect(Object.keys(sent)).not.toEqual(expect.arrayContaining(['card_name_type']))
+    expect(sent).not.toHaveProperty('card_name_type')
     expect(Object.keys(sent).filter(key => key.endsWith('_src'))).toEqual([])
   })
 
@@ -242,9 +242,9 @@ describe('the merchant settlement card change', () => {
 
 describe('both card changes', () => {
   it.each([
-    ['merchant', 'settle_cert_front_pic', { settle_cert_front_pic: '', settle_cert_front_src: '' }],
-    ['user', 'cert_no', {}],
-  ] as const)('%s: removing the portrait side empties the ID number', async (kind, _field, photoFields) => {
+    ['merchant', { settle_cert_front_pic: '', settle_cert_front_src: '' }],
+    ['user', {}],
+  ] as const)('%s: removing the portrait side empties the ID number', async (kind, photoFields) => {
     const { server } = fakePlatform()
     const { page, operation, button } = pages[kind]
     server.on(operation, ok(null))
