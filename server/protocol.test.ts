@@ -68,7 +68,13 @@ const samples: Partial<Record<OperationName, Sample>> = {
     settle_cert_back_src: '/uploads/sb.png',
     settle_card_front_src: '/uploads/sc.png',
   },
-  changeBank: { ...card, card_type: '1', legal_name: '林晓' },
+  // Only an approved merchant may change the merchant's card.
+  changeBank: async (app, token) => {
+    const settleIn = samples.applyStore!
+    await post(app, '/user/applyStore', typeof settleIn === 'function' ? await settleIn(app, token) : settleIn, token)
+    await post(app, '/demo/review', { kind: 'store', status: 2 }, token)
+    return { ...card, card_type: '2', card_name_type: '1', legal_name: '林晓' }
+  },
   changeUserBank: { ...card, card_type: 1 },
   getBankBranchCode: { bank_code: '01020000', limit: 20, page: 1, keyword: '' },
   getRegionList: { type: 1 },

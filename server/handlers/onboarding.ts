@@ -109,35 +109,83 @@ const getInviteCodeData: Handler<'getInviteCodeData'> = (ctx) => {
 
 // --- settlement card changes ---------------------------------------------------------------
 
-function checkCard(ctx: Ctx<'changeBank'> | Ctx<'changeUserBank'>): void {
+/** A settle-in application that staff approved (the settle-in page reads 1 and 2 as "已通过"). */
+function isApprovedMerchant(user: User): boolean {
+  return user.store?.status === 1 || user.store?.status === 2
+}
+
+function isAgreed(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+/** The account rows both card changes share. */
+function checkAccount(ctx: Ctx<'changeBank'> | Ctx<'changeUserBank'>, cardNumber: TextCheck): void {
   const { input } = ctx
-  input.text('card_name', { required: '请输入结算账户名', max: 60 })
-  input.text('card_no', { required: '请输入结算账号', pattern: DIGITS, invalid: '结算账号格式不正确' })
+  input.text('card_name', { required: '请输入结算账户名', max: 60, invalid: '结算账户名不能超过60个字' })
+  input.text('card_no', { required: '请输入结算账号', ...cardNumber, invalid: '结算账号格式不正确' })
   input.text('prov_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
   input.text('area_id', { required: '请选择银行所在省/市', pattern: AREA_CODE, invalid: '银行所在省/市不正确' })
-  input.text('cert_no', { required: '请上传持卡人身份证人像面', check: isIdNumber, invalid: '持卡人身份证号不正确' })
+}
+
+type TextCheck = { pattern: RegExp } | { check: (text: string) => boolean }
+
+/** What the server read from the holder's ID card: the number from one side, the validity from the other. */
+function checkHolderId(ctx: Ctx<'changeBank'> | Ctx<'changeUserBank'>, frontMissing: string, backMissing: string): void {
+  const { input } = ctx
+  input.text('cert_no', { required: frontMissing, check: isIdNumber, invalid: '持卡人身份证号不正确' })
+  const validity = input.text('cert_validity_type', { required: backMissing })
+  if (validity !== '0' && validity !== '1')
+    throw new Refusal('持卡人身份证有效期类型不正确')
+  input.text('cert_begin_date', { required: backMissing, max: 20, invalid: '持卡人身份证有效期不正确' })
+  // A long-term card has no end date.
+  input.text('cert_end_date', { required: validity === '0' ? backMissing : undefined, max: 20, invalid: '持卡人身份证有效期不正确' })
 }
 
 const changeBank: Handler<'changeBank'> = (ctx) => {
+  const { input } = ctx
   const user = signedIn(ctx)
-  const cardType = ctx.input.text('card_type', { required: '请选择银行账户类型' })
+  if (!isApprovedMerchant(user))
+    throw new Refusal('商户入驻审核通过后才能修改结算卡')
+  const cardType = input.text('card_type', { required: '请选择银行账户类型' })
   if (!['0', '1', '2'].includes(cardType))
     throw new Refusal('银行账户类型不正确')
-  checkCard(ctx)
+  const nameMatch = input.text('card_name_type', { required: '请选择是否同名' })
+  if (nameMatch !== '1' && nameMatch !== '2')
+    throw new Refusal('是否同名选择不正确')
+  checkAccount(ctx, { pattern: DIGITS })
+  if (nameMatch === '2')
+    input.text('no_same_name_pic', { required: '请上传非同名结算证明材料' })
   if (cardType === '0') {
-    ctx.input.text('bank_code', { required: '请选择银行编码' })
-    ctx.input.text('branch_code', { required: '请选择联行号' })
+    input.text('bank_code', { required: '请选择银行编码' })
+    input.text('branch_code', { required: '请选择联行号' })
+    input.text('reg_acct_pic', { required: '请上传开户许可证' })
   }
-  user.cardChanges.push({ kind: 'merchant', application: submitted(ctx, pickForm(ctx.input, merchantCardFields)) })
+  input.text('legal_name', { required: '请输入持卡人姓名', max: 30, invalid: '持卡人姓名不能超过30个字' })
+  if (cardType === '1') {
+    input.text('settle_card_front_pic', { required: '请上传结算卡正面' })
+    input.text('settle_cert_front_pic', { required: '请上传结算卡身份证人像面' })
+    input.text('settle_cert_back_pic', { required: '请上传结算卡身份证国徽面' })
+    checkHolderId(ctx, '请上传结算卡身份证人像面', '请上传结算卡身份证国徽面')
+  }
+  if (!isAgreed(input.raw('agreed')))
+    throw new Refusal('请同意结算卡变更')
+  user.cardChanges.push({ kind: 'merchant', application: submitted(ctx, pickForm(input, merchantCardFields)) })
   return { data: null, msg: MSG_SUBMITTED }
 }
 
 const changeUserBank: Handler<'changeUserBank'> = (ctx) => {
+  const { input } = ctx
   const user = signedIn(ctx)
-  if (ctx.input.text('card_type') !== '1')
+  if (!user.realInfo)
+    throw new Refusal('请先完成实名认证')
+  // The page sends the one account type it offers as the number 1.
+  if (input.text('card_type', { required: '请选择银行账户类型' }) !== '1')
     throw new Refusal('银行账户类型不正确')
-  checkCard(ctx)
-  user.cardChanges.push({ kind: 'user', application: submitted(ctx, pickForm(ctx.input, userCardFields)) })
+  checkAccount(ctx, { check: text => isBankCardNumber(text, 16) })
+  checkHolderId(ctx, '请上传持卡人身份证人像面', '请上传持卡人身份证国徽面')
+  if (!isAgreed(input.raw('agreed')))
+    throw new Refusal('请同意结算卡变更')
+  user.cardChanges.push({ kind: 'user', application: submitted(ctx, pickForm(input, userCardFields)) })
   return { data: null, msg: MSG_SUBMITTED }
 }
 
