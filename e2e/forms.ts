@@ -46,7 +46,41 @@ export async function signInAsNewUser(page: Page, phone: string): Promise<void> 
   await expect.poll(() => readStored<string>(page, 'token')).toMatch(/\S/)
 }
 
-/** A photo row of a form, by its label. */
-export function photoRow(page: Page, label: string): Locator {
+/** A row of a form whose field sits under its label (photos, long questions), by its label. */
+export function blockRow(page: Page, label: string): Locator {
   return page.locator('uni-view.form-block', { hasText: label })
+}
+
+/**
+ * Confirms the open wheel as it stands (every picker of a page has its wheel; the open one is
+ * the one shown), after checking the entry it stands on when one is named.
+ */
+export async function confirmWheel(page: Page, expected?: string): Promise<void> {
+  const confirm = page.locator('uni-view.wheel-confirm:visible')
+  await expect(confirm).toHaveCount(1)
+  if (expected !== undefined)
+    await expect(page.locator('uni-view.wheel-row:visible').first()).toHaveText(expected)
+  await settleAnimation(page)
+  await confirm.click()
+  await expect(confirm).toHaveCount(0)
+}
+
+/** Picks the bank location the region picker opens on. */
+export async function pickBankLocation(page: Page): Promise<void> {
+  await row(page, '银行所在省/市').click()
+  await expect(page.locator('uni-view.city-picker-confirm')).toBeVisible()
+  await settleAnimation(page)
+  await page.locator('uni-view.city-picker-confirm').click()
+  await expect(row(page, '银行所在省/市')).toContainText(/\S+-\S+/)
+}
+
+export const SETTING_ROUTE = 'pages/my/setting'
+
+/** From the personal centre, which reads the user record again, to the settings menu. */
+export async function openSettings(page: Page): Promise<void> {
+  const record = page.waitForResponse(res => new URL(res.url()).pathname === '/user/info')
+  await page.goto(routeUrl('pages/myInfo/index'))
+  await record
+  await page.locator('uni-image.user-setting').click()
+  await expect(page).toHaveURL(new RegExp(`#/${SETTING_ROUTE}$`))
 }

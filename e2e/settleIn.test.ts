@@ -1,25 +1,17 @@
 import type { Page } from '@playwright/test'
-import { photoRow, row, settleAnimation, toast, uploadPhoto } from './forms'
+import { blockRow, confirmWheel, openSettings, pickBankLocation, row, SETTING_ROUTE, settleAnimation, toast, uploadPhoto } from './forms'
 import { serverOrigin } from './settings'
 import { expect, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test, watchToasts } from './support'
 
 const SETTLE = 'pages/myPackage/applyToSettle'
 const CENTRE = 'pages/myInfo/index'
 
-async function confirmWheel(page: Page): Promise<void> {
-  // Every picker of the page has its wheel; the one open is the one shown.
-  const confirm = page.locator('uni-view.wheel-confirm:visible')
-  await expect(confirm).toHaveCount(1)
-  await settleAnimation(page)
-  await confirm.click()
-  await expect(confirm).toHaveCount(0)
-}
-
 function merchantBadge(page: Page) {
   return page.locator('uni-view.cell', { hasText: '成为商家' }).locator('uni-text.cell-status')
 }
 
-test('a merchant applies with every photo, waits under review and is approved', async ({ page }) => {
+test('a merchant applies with every photo, waits under review, is approved and changes the settlement card from settings', async ({ page }) => {
+  test.setTimeout(60_000)
   await signIn(page)
   await page.goto(routeUrl(SETTLE))
   await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
@@ -43,29 +35,25 @@ test('a merchant applies with every photo, waits under review and is approved', 
   await page.locator('uni-view.industry-picker-confirm').click()
   await expect(row(page, '所属MCC分类')).toContainText(industry)
 
-  await uploadPhoto(page, 'licence', photoRow(page, '营业执照照片'))
-  await uploadPhoto(page, 'id-portrait', photoRow(page, '法人身份证'))
-  await uploadPhoto(page, 'id-emblem', photoRow(page, '法人身份证'))
-  await expect(photoRow(page, '法人身份证')).toContainText('法人身份证(2/2)')
-  await uploadPhoto(page, 'picture-a', photoRow(page, '相关照片'))
+  await uploadPhoto(page, 'licence', blockRow(page, '营业执照照片'))
+  await uploadPhoto(page, 'id-portrait', blockRow(page, '法人身份证'))
+  await uploadPhoto(page, 'id-emblem', blockRow(page, '法人身份证'))
+  await expect(blockRow(page, '法人身份证')).toContainText('法人身份证(2/2)')
+  await uploadPhoto(page, 'picture-a', blockRow(page, '相关照片'))
   await saveScreen(page, 'settleIn-2-documents')
 
   await row(page, '法人手机号').locator('input').fill('13800138000')
   await row(page, '联系人电子邮箱').locator('input').fill('qinghe@example.com')
   await row(page, '管理员账号').locator('input').fill('qh13800138000')
   for (let i = 0; i < 3; i++)
-    await uploadPhoto(page, 'shop-front', photoRow(page, '店铺照片'))
-  await expect(photoRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
+    await uploadPhoto(page, 'shop-front', blockRow(page, '店铺照片'))
+  await expect(blockRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
   await saveScreen(page, 'settleIn-3-store-photos')
 
-  await row(page, '银行卡账户名与企业法人名称是否同名').click()
+  await blockRow(page, '银行卡账户名与企业法人名称是否同名').click()
   await confirmWheel(page)
   await row(page, '银行账号').locator('input').fill('6217000012345678')
-  await row(page, '银行所在省/市').click()
-  await expect(page.locator('uni-view.city-picker-confirm')).toBeVisible()
-  await settleAnimation(page)
-  await page.locator('uni-view.city-picker-confirm').click()
-  await expect(row(page, '银行所在省/市')).not.toContainText('请选择')
+  await pickBankLocation(page)
   await row(page, '银行账户类型').click()
   await confirmWheel(page)
   await expect(row(page, '银行账户类型')).toContainText('对公账户')
@@ -110,7 +98,7 @@ test('a merchant applies with every photo, waits under review and is approved', 
   await expect(page.locator('uni-text.review-status')).toHaveText('审核中')
   await expect(page.locator('uni-text.review-status')).toHaveCSS('color', 'rgb(255, 152, 0)')
   await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
-  await expect(photoRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
+  await expect(blockRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
   await saveScreen(page, 'settleIn-8-under-review')
 
   const token = await readStored<string>(page, 'token')
@@ -119,9 +107,61 @@ test('a merchant applies with every photo, waits under review and is approved', 
   await page.reload()
   await expect(merchantBadge(page)).toHaveText('审核通过')
   await saveScreen(page, 'settleIn-9-approved-centre')
-  await page.goto(routeUrl('pages/my/setting'))
-  await expect(page.locator('uni-view', { hasText: '商户修改银行卡' }).last()).toBeVisible()
-  await saveScreen(page, 'settleIn-10-settings')
+
+  // Now a merchant, the user changes the settlement card from settings.
+  await openSettings(page)
+  await expect(page.locator('uni-view.menu-row', { hasText: '商户修改银行卡' })).toBeVisible()
+  await saveScreen(page, 'cardChange-merchant-1-settings')
+  await page.locator('uni-view.menu-row', { hasText: '商户修改银行卡' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('商户修改银行卡')
+  await saveScreen(page, 'cardChange-merchant-2-empty')
+
+  await row(page, '银行账户类型').click()
+  await settleAnimation(page)
+  await saveScreen(page, 'cardChange-merchant-3-account-types')
+  await confirmWheel(page, '对公账户')
+  await expect(row(page, '银行账户类型')).toContainText('对公账户')
+  await blockRow(page, '是否同名').click()
+  await confirmWheel(page, '同名')
+  await expect(blockRow(page, '是否同名')).toContainText('同名')
+
+  await row(page, '结算账户名').locator('input').fill('沈阳晓林餐饮有限公司')
+  await row(page, '结算账号').locator('input').fill('3301040160000123456')
+  await pickBankLocation(page)
+
+  await page.locator('uni-view.bank-row', { hasText: '银行编码' }).click()
+  await settleAnimation(page)
+  await page.locator('uni-view.wheel-confirm:visible').click()
+  await expect(page.locator('uni-view.bank-row', { hasText: '银行编码' })).not.toContainText('请选择')
+  await page.locator('uni-view.bank-row', { hasText: '联行号' }).click()
+  await expect(page.locator('uni-view.branch-sheet-row').first()).toBeVisible()
+  await settleAnimation(page)
+  await saveScreen(page, 'cardChange-merchant-4-branches')
+  const cardBranch = (await page.locator('uni-view.branch-sheet-row').first().textContent())!.trim()
+  await page.locator('uni-view.branch-sheet-row').first().click()
+  await expect(page.locator('uni-view.bank-row', { hasText: '联行号' })).toContainText(cardBranch)
+
+  await uploadPhoto(page, 'licence', blockRow(page, '开户许可证'))
+  await row(page, '持卡人姓名').locator('input').fill('林晓')
+  await expect(page.locator('uni-image.photo-slot-image img').last()).toHaveJSProperty('complete', true)
+  await saveScreen(page, 'cardChange-merchant-5-filled')
+
+  const cardSent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/changeBank')
+  await page.locator('uni-view.confirm-button', { hasText: '申请入驻' }).click()
+  expect((await cardSent).postDataJSON()).toMatchObject({
+    card_type: '0',
+    card_name_type: '1',
+    card_name: '沈阳晓林餐饮有限公司',
+    reg_acct_pic: expect.stringMatching(/^HF/),
+    reg_acct_src: expect.stringMatching(/^\/uploads\//),
+    settle_cert_front_pic: '',
+    legal_name: '林晓',
+    agreed: true,
+  })
+  await expect(toast(page)).toContainText('提交成功')
+  await settleAnimation(page)
+  await saveScreen(page, 'cardChange-merchant-6-submitted')
+  await expect(page).toHaveURL(new RegExp(`#/${SETTING_ROUTE}$`))
 })
 
 test('in the release build a refusal stays readable for its three seconds, and the form keeps what was typed', async ({ page }) => {

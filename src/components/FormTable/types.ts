@@ -24,7 +24,8 @@ export interface SlotSpec<Field extends string = string> {
 /** A row of a declared form, as the page resolved it for the current state. */
 export type ShownRow
   = | { kind: 'input', key: string, label: string, required: boolean, field: string, value: string, placeholder: string, hint?: string, disabled: boolean }
-    | { kind: 'pick', key: string, label: string, required: boolean, picker: string, value: string | null, placeholder: string }
+    /** A row that opens `picker`; with none it only shows its value. `stacked` puts the value under a long label. */
+    | { kind: 'pick', key: string, label: string, required: boolean, picker: string | null, value: string | null, placeholder: string, stacked?: boolean }
     | { kind: 'photos', key: string, label: string, required: boolean, slots: readonly ShownSlot[] }
     | { kind: 'banks', key: string }
     | { kind: 'hint', key: string, text: string }
@@ -39,6 +40,8 @@ export interface FormTableProps {
   banks?: BankEntry[]
   bankCode?: Id
   branchCode?: Id
+  /** The bank pickers tell nothing when a branch list fails. */
+  quietBanks?: boolean
   /** What a slot tells when a picked file is too large. */
   oversizeText: string
 }

@@ -13,3 +13,6 @@ export type WheelPickerEmits = {
   confirm: [index: number]
   cancel: []
 }
+
+/** One entry of a fixed choice: the name the wheel shows and the code a form sends. */
+export interface Choice<Code extends string = string> { name: string, value: Code }

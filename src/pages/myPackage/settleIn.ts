@@ -1,8 +1,6 @@
-import type { BankAccountTypeCode, CardNameMatchCode, CompanyTypeCode, Id, SettleInForm, SkillFeeEntry, StoreApplication } from '@/api/types'
+import type { Choice } from './settlement'
+import type { CompanyTypeCode, Id, SettleInForm, SkillFeeEntry, StoreApplication } from '@/api/types'
 import { settleInFields } from '@/api/forms'
-
-/** One entry of a fixed choice of the form: the name shown and the code sent. */
-export interface Choice<Code extends string = string> { name: string, value: Code }
 
 export const COMPANY_TYPES: readonly Choice<CompanyTypeCode>[] = [
   { name: '个体工商户', value: '5' },
@@ -10,17 +8,6 @@ export const COMPANY_TYPES: readonly Choice<CompanyTypeCode>[] = [
   { name: '事业单位', value: '7' },
   { name: '政府机构', value: '1' },
   { name: '国营企业', value: '2' },
-]
-
-export const ACCOUNT_TYPES: readonly Choice<BankAccountTypeCode>[] = [
-  { name: '对公账户', value: '0' },
-  { name: '对私法人账户', value: '1' },
-  { name: '对私非法人账户', value: '2' },
-]
-
-export const NAME_MATCHES: readonly Choice<CardNameMatchCode>[] = [
-  { name: '同名', value: '1' },
-  { name: '非同名', value: '2' },
 ]
 
 /** Banks in these provinces also need the basic deposit account number. */
@@ -141,11 +128,6 @@ export function sameWhole(a: Id | null | undefined, b: Id | null | undefined): b
     return false
   const x = Number.parseInt(String(a), 10)
   return Number.isFinite(x) && x === Number.parseInt(String(b), 10)
-}
-
-/** The shown name of a fixed choice's code, or null for the row's placeholder. */
-export function choiceName(choices: readonly Choice[], code: string): string | null {
-  return choices.find(choice => choice.value === code)?.name ?? null
 }
 
 /** Whether the bank's province ("江苏省-南京市") needs the basic deposit account number. */

@@ -4,13 +4,14 @@ import type { ShownRow, ShownSlot, SlotSpec } from '@/components/FormTable/types
 import type { SlotEntry } from '@/components/PhotoSlot/types'
 import { countedLabel } from '@/components/FormTable/types'
 import { FIVE_MB } from '@/components/PhotoSlot/types'
-import { ACCOUNT_TYPES, choiceName, COMPANY_TYPES, NAME_MATCHES, needsDepositNumber, sameWhole } from './settleIn'
+import { COMPANY_TYPES, needsDepositNumber, sameWhole } from './settleIn'
+import { ACCOUNT_NAME_TIP, ACCOUNT_TYPES, choiceName, ID_CARD_PICTURES, NAME_MATCHES } from './settlement'
 
 type Field = keyof SettleInForm & string
 
 const TWO_MB = 2 * 1024 * 1024
-const ID_FRONT = '/static/personal/idcard-front.png'
-const ID_BACK = '/static/personal/idcard-back.png'
+const ID_FRONT = ID_CARD_PICTURES.front
+const ID_BACK = ID_CARD_PICTURES.back
 
 function slot(key: string, document: SlotSpec['document'], fileType: SlotSpec['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotSpec<Field>> = {}): SlotSpec<Field> {
   return {
@@ -72,11 +73,9 @@ type When = (view: SettleView) => boolean
 
 type RowSpec
   = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: string, when?: When }
-    | { kind: 'pick', label: string, picker: SettlePicker, placeholder: string, when?: When }
+    | { kind: 'pick', label: string, picker: SettlePicker, placeholder: string, stacked?: boolean, when?: When }
     | { kind: 'photos', label: string, slots: readonly SettleSlotKey[], counted?: boolean, required?: boolean, when?: When }
     | { kind: 'banks', when?: When }
-
-const ACCOUNT_NAME_TIP = '提示：对公账户填写企业名称，企业非同名时，需额外上传非同名结算证明材料，对私法人账户填写法人姓名，对私法人银行账户名与法人姓名必需一致；对私非法人账户时填写非法人姓名.'
 
 const company = (view: SettleView) => String(view.form.ent_type)
 const account = (view: SettleView) => String(view.form.card_type)
@@ -98,7 +97,7 @@ export const SETTLE_ROWS: readonly RowSpec[] = [
   { kind: 'input', label: '联系人电子邮箱', field: 'contact_email', placeholder: '请输入电子邮箱' },
   { kind: 'input', label: '管理员账号', field: 'login_name', placeholder: '请输入管理员账号', hint: '不可与法人手机号相同，推荐使用字母+手机号' },
   { kind: 'photos', label: '店铺照片', slots: ['storeHeader', 'storeIndoor', 'storeCashier'], counted: true },
-  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名' },
+  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', stacked: true },
   { kind: 'input', label: '银行账号', field: 'card_no', placeholder: '请输入银行账号' },
   { kind: 'pick', label: '银行所在省/市', picker: 'region', placeholder: '请选择银行所在省/市' },
   { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型' },
@@ -151,7 +150,7 @@ export function shownSettleRows(view: SettleView): ShownRow[] {
           rows.push({ kind: 'hint', key: `${key}-hint`, text: row.hint })
         break
       case 'pick':
-        rows.push({ kind: 'pick', key, label: row.label, required: true, picker: row.picker, value: PICKED[row.picker](view), placeholder: row.placeholder })
+        rows.push({ kind: 'pick', key, label: row.label, required: true, picker: row.picker, value: PICKED[row.picker](view), placeholder: row.placeholder, stacked: row.stacked })
         break
       case 'photos': {
         const slots: ShownSlot[] = row.slots.map(name => ({ ...SETTLE_SLOTS[name], entries: view.slots[name] }))

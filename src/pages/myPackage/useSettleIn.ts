@@ -1,5 +1,6 @@
 import type { SettleEntry, SkillChoice } from './settleIn'
 import type { SettlePicker, SettleSlotKey, SettleSlots } from './settleInRows'
+import type { Choice } from './settlement'
 import type { MccEntry, SettleInForm, StoreApplication } from '@/api/types'
 import type { PickerValue } from '@/components/ccCityPicker/selection'
 import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
@@ -12,6 +13,7 @@ import { useShared } from '@/app/install'
 import { LOGIN_PAGE, WEB_LOGIN_PAGE } from '@/app/routes'
 import { useBankCodes } from '@/components/BankPickers/useBankCodes'
 import { joinedAddresses } from '@/components/FormTable/types'
+import { useChoiceWheel } from '@/components/WheelPicker/useChoiceWheel'
 import { useBusyCover } from '@/composables/useBusyCover'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
@@ -21,15 +23,27 @@ import { readPageQuery, sceneFields, withQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
 import { regionName } from './applyToRootCode'
 import { provinceCity, sendUnderCover } from './onboarding'
-import { ACCOUNT_TYPES, COMPANY_TYPES, emptySettleInForm, hasSavedApplication, NAME_MATCHES, refusalText, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
+import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, refusalText, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
 import { emptySlots, SETTLE_SLOTS, shownSettleRows, slotsFromForm } from './settleInRows'
+import { ACCOUNT_TYPES, NAME_MATCHES } from './settlement'
 
 const KNOWN_FIELDS: ReadonlySet<string> = new Set(settleInFields)
 const REFUSAL_MS = 3000
 const SUCCESS_MS = 1500
 
-/** The pickers shown as one wheel, and the names they offer. */
+/** The pickers shown as one wheel, and the fields they set. */
 type WheelPicker = Exclude<SettlePicker, 'mcc' | 'region'>
+const WHEEL_FIELDS: Record<WheelPicker, 'ent_type' | 'card_type' | 'card_name_type' | 'skill_id'> = {
+  entType: 'ent_type',
+  cardType: 'card_type',
+  cardNameType: 'card_name_type',
+  skill: 'skill_id',
+}
+const WHEEL_CHOICES: Record<Exclude<WheelPicker, 'skill'>, readonly Choice[]> = {
+  entType: COMPANY_TYPES,
+  cardType: ACCOUNT_TYPES,
+  cardNameType: NAME_MATCHES,
+}
 
 interface KeptInvite { invite_type?: unknown, invite_code?: unknown }
 
@@ -249,50 +263,29 @@ export function useSettleIn() {
 
   // --- pickers ----------------------------------------------------------------------------
 
-  const wheel = ref<WheelPicker | null>(null)
+  const wheel = useChoiceWheel<WheelPicker>(
+    name => name === 'skill' ? skills.value.map(s => ({ name: s.name, value: String(s.id) })) : WHEEL_CHOICES[name],
+    name => String(form[WHEEL_FIELDS[name]]),
+  )
   const industryOpen = ref(false)
   const cityPicker = ref<{ show: () => void } | null>(null)
-
-  const wheelChoices = computed(() => {
-    switch (wheel.value) {
-      case 'entType': return COMPANY_TYPES.map(c => ({ name: c.name, code: c.value }))
-      case 'cardType': return ACCOUNT_TYPES.map(c => ({ name: c.name, code: c.value }))
-      case 'cardNameType': return NAME_MATCHES.map(c => ({ name: c.name, code: c.value }))
-      case 'skill': return skills.value.map(s => ({ name: s.name, code: String(s.id) }))
-      default: return []
-    }
-  })
-  const wheelField: Record<WheelPicker, 'ent_type' | 'card_type' | 'card_name_type' | 'skill_id'> = {
-    entType: 'ent_type',
-    cardType: 'card_type',
-    cardNameType: 'card_name_type',
-    skill: 'skill_id',
-  }
-  const wheelIndex = computed(() => {
-    if (!wheel.value)
-      return 0
-    const current = String(form[wheelField[wheel.value]])
-    return Math.max(wheelChoices.value.findIndex(c => c.code === current), 0)
-  })
 
   function openPicker(picker: string): void {
     if (picker === 'mcc')
       industryOpen.value = true
     else if (picker === 'region')
       cityPicker.value?.show()
-    else if (picker in wheelField)
-      wheel.value = picker as WheelPicker
+    else if (picker in WHEEL_FIELDS)
+      wheel.show(picker as WheelPicker)
   }
 
   function confirmWheel(index: number): void {
-    const picker = wheel.value
-    const choice = wheelChoices.value[index]
-    wheel.value = null
-    if (!picker || !choice)
+    const taken = wheel.take(index)
+    if (!taken)
       return
-    setField(wheelField[picker], choice.code)
+    setField(WHEEL_FIELDS[taken.name], taken.choice.value)
     // Any answer to the name question asks for the proof afresh.
-    if (picker === 'cardNameType') {
+    if (taken.name === 'cardNameType') {
       form.no_same_name_pic = ''
       form.no_same_name_src = ''
       slots.noSameName = []
@@ -347,8 +340,6 @@ export function useSettleIn() {
     setEntries,
     loadBanksOnTap,
     wheel,
-    wheelNames: computed(() => wheelChoices.value.map(c => c.name)),
-    wheelIndex,
     industryOpen,
     cityPicker,
     openPicker,
