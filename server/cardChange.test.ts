@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoToken, post, testServer, wechatCode } from './testing'
+import { completeSettleIn, demoToken, post, testServer, wechatCode } from './testing'
 
 /** As the user's page sends it: the account type as the number 1, a long-term ID card. */
 const userCard = {
@@ -56,25 +56,6 @@ const privateCard = {
   cert_end_date: '2038-05-20',
 }
 
-const settleIn = {
-  short_name: '晓林餐饮',
-  ent_type: '5',
-  skill_id: 1,
-  mcc: '5812',
-  legal_mobile_no: '13800138000',
-  contact_email: 'lin@example.com',
-  login_name: 'lin13800138000',
-  card_no: '6217000012345678',
-  prov_id: '210000',
-  area_id: '210100',
-  card_type: '1',
-  card_name: '林晓',
-  agreed: true,
-  license_src: '/uploads/l.png',
-  legal_cert_front_src: '/uploads/f.png',
-  legal_cert_back_src: '/uploads/b.png',
-}
-
 async function newUserToken(app: FastifyInstance, mobile: string): Promise<string> {
   const done = await post(app, '/login', { loginScene: 'mini', code: await wechatCode(app, 'new'), mobile, invitationCode: '', nickname: '小满', avatar: '/uploads/x.png', invite: '' })
   if (done.code !== 1)
@@ -93,7 +74,7 @@ describe('settlement card changes', () => {
     verified = await demoToken(app)
     newcomer = await newUserToken(app, '13500135001')
     merchant = await newUserToken(app, '13500135002')
-    await post(app, '/user/applyStore', { ...settleIn, login_name: 'xm13500135002', legal_mobile_no: '13500135002' }, merchant)
+    await post(app, '/user/applyStore', { ...completeSettleIn, login_name: 'xm13500135002', legal_mobile_no: '13500135002' }, merchant)
     await post(app, '/demo/review', { kind: 'store', status: 2 }, merchant)
   })
   afterAll(() => app.close())

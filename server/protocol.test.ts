@@ -3,7 +3,7 @@ import type { OperationName } from '../src/api/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../src/api/protocol'
 import { needsSession } from './router'
-import { demoToken, envelopeOf, multipart, PNG_PIXEL, post, testServer, wechatCode } from './testing'
+import { completeSettleIn, demoToken, envelopeOf, multipart, PNG_PIXEL, post, testServer, wechatCode } from './testing'
 
 async function firstOrderNo(app: FastifyInstance, token: string, status: number | ''): Promise<string> {
   const list = await post(app, '/user/orderList', { status, page: 1, limit: 10, keywords: '', city_id: '' }, token)
@@ -42,32 +42,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   getSubordinateOrderList: { user_id: 2, ...paging },
   getSubStoreOrderList: { user_id: 1, ...paging },
   getRegionStoreNum: { province_id: '210000', city_id: '210100', district_id: '210104' },
-  applyStore: {
-    short_name: '晓林餐饮',
-    ent_type: '5',
-    skill_id: 1,
-    mcc: '5812',
-    invitationCode: '',
-    legal_mobile_no: '13800138000',
-    contact_email: 'lin@example.com',
-    login_name: 'lin13800138000',
-    card_name_type: '1',
-    card_no: '6217000012345678',
-    prov_id: '210000',
-    area_id: '210100',
-    card_type: '1',
-    card_name: '林晓',
-    agreed: true,
-    license_src: '/uploads/l.png',
-    legal_cert_front_src: '/uploads/f.png',
-    legal_cert_back_src: '/uploads/b.png',
-    store_header_pic: 'HF-H',
-    store_indoor_pic: 'HF-I',
-    store_cashier_desk_pic: 'HF-C',
-    settle_cert_front_src: '/uploads/sf.png',
-    settle_cert_back_src: '/uploads/sb.png',
-    settle_card_front_src: '/uploads/sc.png',
-  },
+  applyStore: completeSettleIn,
   // Only an approved merchant may change the merchant's card.
   changeBank: async (app, token) => {
     const settleIn = samples.applyStore!

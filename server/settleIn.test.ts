@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRecord } from '../src/api/types'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { demoToken, get, post, testServer } from './testing'
+import { completeSettleIn, demoToken, get, post, testServer } from './testing'
 
 let app: FastifyInstance
 let token: string
@@ -12,32 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-/** A complete application of a sole trader settling to the legal representative's own card. */
-const form = {
-  short_name: '青禾小馆',
-  ent_type: '5',
-  skill_id: 1,
-  mcc: '5812',
-  license_src: '/uploads/l.png',
-  legal_cert_front_src: '/uploads/f.png',
-  legal_cert_back_src: '/uploads/b.png',
-  legal_mobile_no: '13800138000',
-  contact_email: 'qinghe@example.com',
-  login_name: 'qh13800138000',
-  store_header_pic: 'HF-H',
-  store_indoor_pic: 'HF-I',
-  store_cashier_desk_pic: 'HF-C',
-  card_name_type: '1',
-  card_no: '6217000012345678',
-  prov_id: '210000',
-  area_id: '210100',
-  card_type: '1',
-  card_name: '林晓',
-  settle_cert_front_src: '/uploads/sf.png',
-  settle_cert_back_src: '/uploads/sb.png',
-  settle_card_front_src: '/uploads/sc.png',
-  agreed: true,
-}
+const form = { ...completeSettleIn, short_name: '青禾小馆' }
 
 const apply = (fields: Record<string, unknown>) => post(app, '/user/applyStore', { ...form, ...fields }, token)
 const storeStatus = async () => ((await get(app, '/user/info', {}, token)).data as UserRecord).is_store_status

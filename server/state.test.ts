@@ -3,7 +3,7 @@ import type { BalanceClass, MerchantSummary, Notice, OrderDetail, OrderRecord, U
 import type { Envelope } from './envelope'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { timeText } from './format'
-import { demoToken, get, PNG_PIXEL, post, testServer, upload } from './testing'
+import { completeSettleIn, demoToken, get, PNG_PIXEL, post, testServer, upload } from './testing'
 
 let app: FastifyInstance
 let token: string
@@ -179,32 +179,7 @@ describe('notices', () => {
 describe('applications', () => {
   it('keeps the settle-in form and shows it under review', async () => {
     expect(await get(app, '/user/storeInfo', {}, token)).toMatchObject({ code: 1, is_modify: 0 })
-    const form = {
-      short_name: '晓林餐饮',
-      ent_type: '5',
-      skill_id: 1,
-      mcc: '5812',
-      legal_mobile_no: '13800138000',
-      contact_email: 'lin@example.com',
-      login_name: 'lin-admin',
-      card_type: '1',
-      card_name: '林晓',
-      card_no: '6217000012345678',
-      prov_id: '210000',
-      area_id: '210100',
-      license_src: '/uploads/l.png',
-      legal_cert_front_src: '/uploads/f.png',
-      legal_cert_back_src: '/uploads/b.png',
-      card_name_type: '1',
-      store_header_pic: 'HF-H',
-      store_indoor_pic: 'HF-I',
-      store_cashier_desk_pic: 'HF-C',
-      settle_cert_front_src: '/uploads/sf.png',
-      settle_cert_back_src: '/uploads/sb.png',
-      settle_card_front_src: '/uploads/sc.png',
-      agreed: true,
-      photos: 'a.png,b.png',
-    }
+    const form = { ...completeSettleIn, photos: 'a.png,b.png' }
     expect(await post(app, '/user/applyStore', { ...form, agreed: false }, token)).toMatchObject({ code: 0, msg: '请同意商家入驻协议' })
     expect(await post(app, '/user/applyStore', form, token)).toMatchObject({ code: 1 })
     const saved = await get(app, '/user/storeInfo', {}, token)

@@ -80,3 +80,34 @@ export async function upload(app: FastifyInstance, url: string, fields: Record<s
   const res = await app.inject({ method: 'POST', url, payload, headers: { ...headers, ...(token ? { token } : {}) } })
   return { status: res.statusCode, envelope: envelopeOf(res) }
 }
+
+/**
+ * A settle-in application the local server takes: a sole trader settling to the legal
+ * representative's own card, with every photo that asks for.
+ */
+export const completeSettleIn = {
+  short_name: '晓林餐饮',
+  ent_type: '5',
+  skill_id: 1,
+  mcc: '5812',
+  invitationCode: '',
+  license_src: '/uploads/l.png',
+  legal_cert_front_src: '/uploads/f.png',
+  legal_cert_back_src: '/uploads/b.png',
+  legal_mobile_no: '13800138000',
+  contact_email: 'lin@example.com',
+  login_name: 'lin13800138000',
+  store_header_pic: 'HF-H',
+  store_indoor_pic: 'HF-I',
+  store_cashier_desk_pic: 'HF-C',
+  card_name_type: '1',
+  card_no: '6217000012345678',
+  prov_id: '210000',
+  area_id: '210100',
+  card_type: '1',
+  card_name: '林晓',
+  settle_cert_front_src: '/uploads/sf.png',
+  settle_cert_back_src: '/uploads/sb.png',
+  settle_card_front_src: '/uploads/sc.png',
+  agreed: true,
+}
