@@ -1,5 +1,5 @@
 import type { CertValidityCode, MerchantCardChangeForm, UserCardChangeForm } from '@/api/types'
-import type { ShownRow, ShownSlot, SlotSpec } from '@/components/FormTable/types'
+import type { ShownRow, ShownSlot, SlotDef } from '@/components/FormTable/types'
 import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 import { countedLabel } from '@/components/FormTable/types'
 import { FIVE_MB } from '@/components/PhotoSlot/types'
@@ -119,7 +119,7 @@ export function emptyCardSlots(): CardSlots {
 
 type Field = keyof CardForm & string
 
-function slot(key: CardSlotKey, fileType: SlotSpec['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotSpec<Field>> = {}): SlotSpec<Field> {
+function slot(key: CardSlotKey, fileType: SlotDef['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotDef<Field>> = {}): SlotDef<Field> {
   return { key, document: 'plain', fileType, maxCount: 1, maxSize: FIVE_MB, preview: true, ...(fields ? { fileIdField: fields.pic, addressField: fields.src } : {}), ...extra }
 }
 
@@ -127,7 +127,7 @@ const PORTRAIT = { document: 'holderFront', placeholder: ID_CARD_PICTURES.front,
 const EMBLEM = { document: 'holderBack', placeholder: ID_CARD_PICTURES.back, caption: ['国徽面'] } as const
 
 /** The slots of each form. The user's ID sides keep no photo fields: its record carries only what they read. */
-export const CARD_SLOTS: Record<CardKind, Record<CardSlotKey, SlotSpec<Field>>> = {
+export const CARD_SLOTS: Record<CardKind, Record<CardSlotKey, SlotDef<Field>>> = {
   merchant: {
     proof: slot('proof', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
     permit: slot('permit', 'F08', { pic: 'reg_acct_pic', src: 'reg_acct_src' }),
@@ -155,7 +155,7 @@ export interface CardView {
 
 type When = (view: CardView) => boolean
 
-type CardRowSpec
+type CardRowDef
   = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: { text: string, only?: CardKind }, only?: CardKind, when?: When }
     | { kind: 'pick', label: string, picker: CardPicker | null, placeholder: string, value: (view: CardView) => string | null, stacked?: boolean, only?: CardKind, when?: When }
     | { kind: 'photos', label: string, slots: readonly CardSlotKey[], counted?: boolean, only?: CardKind, when?: When }
@@ -167,7 +167,7 @@ const account = (view: CardView) => view.form.card_type
  * Both forms, top to bottom. The user's is the merchant's reduced to a private card in the
  * holder's own name: its rows are those without `only`, and its own fixed account type.
  */
-export const CARD_ROWS: readonly CardRowSpec[] = [
+export const CARD_ROWS: readonly CardRowDef[] = [
   { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型', value: v => choiceName(ACCOUNT_TYPES, v.form.card_type), only: 'merchant' },
   { kind: 'pick', label: '银行账户类型', picker: null, placeholder: '', value: () => '对私法人账户', only: 'user' },
   { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', value: v => choiceName(NAME_MATCHES, v.form.card_name_type ?? ''), stacked: true, only: 'merchant' },

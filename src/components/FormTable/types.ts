@@ -2,7 +2,7 @@ import type { BankEntry, FileTypeCode, Id } from '@/api/types'
 import type { DocumentKind, ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 
 /** One photo slot of a row, as a form declares it. */
-export interface SlotSpec<Field extends string = string> {
+export interface SlotDef<Field extends string = string> {
   key: string
   /** Caption under the slot, one text per line. */
   caption?: readonly string[]
@@ -30,7 +30,7 @@ export type ShownRow
     | { kind: 'banks', key: string }
     | { kind: 'hint', key: string, text: string }
 
-export interface ShownSlot extends SlotSpec {
+export interface ShownSlot extends SlotDef {
   entries: SlotEntry[]
 }
 

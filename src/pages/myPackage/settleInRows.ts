@@ -1,6 +1,6 @@
 import type { SkillChoice } from './settleIn'
 import type { MccEntry, SettleInForm } from '@/api/types'
-import type { ShownRow, ShownSlot, SlotSpec } from '@/components/FormTable/types'
+import type { ShownRow, ShownSlot, SlotDef } from '@/components/FormTable/types'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
 import { countedLabel } from '@/components/FormTable/types'
 import { FIVE_MB } from '@/components/PhotoSlot/types'
@@ -13,7 +13,7 @@ const TWO_MB = 2 * 1024 * 1024
 const ID_FRONT = ID_CARD_PICTURES.front
 const ID_BACK = ID_CARD_PICTURES.back
 
-function slot(key: string, document: SlotSpec['document'], fileType: SlotSpec['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotSpec<Field>> = {}): SlotSpec<Field> {
+function slot(key: string, document: SlotDef['document'], fileType: SlotDef['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotDef<Field>> = {}): SlotDef<Field> {
   return {
     key,
     document,
@@ -43,7 +43,7 @@ export const SETTLE_SLOTS = {
   settleCard: slot('settleCard', 'plain', 'F13', { pic: 'settle_card_front_pic', src: 'settle_card_front_src' }),
   authLetter: slot('authLetter', 'plain', 'F15', { pic: 'auth_enturst_pic', src: 'auth_enturst_src' }),
   noSameName: slot('noSameName', 'plain', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
-} as const satisfies Record<string, SlotSpec<Field>>
+} as const satisfies Record<string, SlotDef<Field>>
 
 export type SettleSlotKey = keyof typeof SETTLE_SLOTS
 export type SettleSlots = Record<SettleSlotKey, SlotEntry[]>
@@ -71,7 +71,7 @@ export interface SettleView {
 
 type When = (view: SettleView) => boolean
 
-type RowSpec
+type RowDef
   = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: string, when?: When }
     | { kind: 'pick', label: string, picker: SettlePicker, placeholder: string, stacked?: boolean, when?: When }
     | { kind: 'photos', label: string, slots: readonly SettleSlotKey[], counted?: boolean, required?: boolean, when?: When }
@@ -82,7 +82,7 @@ const account = (view: SettleView) => String(view.form.card_type)
 const notSameName = (view: SettleView) => String(view.form.card_name_type) === '2'
 
 /** The form, top to bottom. A row's `when` says when it is on screen; its field is sent either way. */
-export const SETTLE_ROWS: readonly RowSpec[] = [
+export const SETTLE_ROWS: readonly RowDef[] = [
   { kind: 'input', label: '商户简称', field: 'short_name', placeholder: '请输入商户简称' },
   { kind: 'pick', label: '公司类型', picker: 'entType', placeholder: '选择类型' },
   { kind: 'pick', label: '行业分类', picker: 'skill', placeholder: '选择类目' },
@@ -173,11 +173,11 @@ export function slotsFromForm(form: SettleInForm): SettleSlots {
   const slots = emptySlots()
   const stored = (url: string): SlotEntry => ({ url, status: 'success', message: '上传成功' })
   for (const key of Object.keys(SETTLE_SLOTS) as SettleSlotKey[]) {
-    const spec: SlotSpec<Field> = SETTLE_SLOTS[key]
-    const field = spec.joinedField ?? spec.addressField
+    const slotDef: SlotDef<Field> = SETTLE_SLOTS[key]
+    const field = slotDef.joinedField ?? slotDef.addressField
     const value = field ? fieldText(form[field]) : ''
-    const urls = spec.joinedField ? value.split(',').filter(Boolean) : [value].filter(Boolean)
-    slots[key] = urls.slice(0, spec.maxCount).map(stored)
+    const urls = slotDef.joinedField ? value.split(',').filter(Boolean) : [value].filter(Boolean)
+    slots[key] = urls.slice(0, slotDef.maxCount).map(stored)
   }
   return slots
 }
