@@ -1,8 +1,7 @@
 import type { CertValidityCode, MerchantCardChangeForm, UserCardChangeForm } from '@/api/types'
-import type { ShownRow, ShownSlot, SlotDef } from '@/components/FormTable/types'
+import type { RowDef, ShownRow, SlotDef } from '@/components/FormTable/types'
 import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
-import { countedLabel } from '@/components/FormTable/types'
-import { FIVE_MB } from '@/components/PhotoSlot/types'
+import { declareSlot, shownRows } from '@/components/FormTable/types'
 import { ACCOUNT_NAME_TIP, ACCOUNT_TYPES, choiceName, ID_CARD_PICTURES, NAME_MATCHES } from '@/pages/myPackage/settlement'
 
 /** Whose settlement card is changed: the merchant's (sent with `changeBank`) or the user's (`changeUserBank`). */
@@ -119,28 +118,24 @@ export function emptyCardSlots(): CardSlots {
 
 type Field = keyof CardForm & string
 
-function slot(key: CardSlotKey, fileType: SlotDef['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotDef<Field>> = {}): SlotDef<Field> {
-  return { key, document: 'plain', fileType, maxCount: 1, maxSize: FIVE_MB, preview: true, ...(fields ? { fileIdField: fields.pic, addressField: fields.src } : {}), ...extra }
-}
-
 const PORTRAIT = { document: 'holderFront', placeholder: ID_CARD_PICTURES.front, caption: ['人像面'] } as const
 const EMBLEM = { document: 'holderBack', placeholder: ID_CARD_PICTURES.back, caption: ['国徽面'] } as const
 
 /** The slots of each form. The user's ID sides keep no photo fields: its record carries only what they read. */
 export const CARD_SLOTS: Record<CardKind, Record<CardSlotKey, SlotDef<Field>>> = {
   merchant: {
-    proof: slot('proof', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
-    permit: slot('permit', 'F08', { pic: 'reg_acct_pic', src: 'reg_acct_src' }),
-    cardFront: slot('cardFront', 'F13', { pic: 'settle_card_front_pic', src: 'settle_card_front_src' }),
-    idFront: slot('idFront', 'F55', { pic: 'settle_cert_front_pic', src: 'settle_cert_front_src' }, PORTRAIT),
-    idBack: slot('idBack', 'F56', { pic: 'settle_cert_back_pic', src: 'settle_cert_back_src' }, EMBLEM),
+    proof: declareSlot('proof', 'plain', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
+    permit: declareSlot('permit', 'plain', 'F08', { pic: 'reg_acct_pic', src: 'reg_acct_src' }),
+    cardFront: declareSlot('cardFront', 'plain', 'F13', { pic: 'settle_card_front_pic', src: 'settle_card_front_src' }),
+    idFront: declareSlot('idFront', 'plain', 'F55', { pic: 'settle_cert_front_pic', src: 'settle_cert_front_src' }, PORTRAIT),
+    idBack: declareSlot('idBack', 'plain', 'F56', { pic: 'settle_cert_back_pic', src: 'settle_cert_back_src' }, EMBLEM),
   },
   user: {
-    proof: slot('proof', '', null),
-    permit: slot('permit', '', null),
-    cardFront: slot('cardFront', '', null),
-    idFront: slot('idFront', '', null, PORTRAIT),
-    idBack: slot('idBack', '', null, EMBLEM),
+    proof: declareSlot('proof', 'plain', '', null),
+    permit: declareSlot('permit', 'plain', '', null),
+    cardFront: declareSlot('cardFront', 'plain', '', null),
+    idFront: declareSlot('idFront', 'plain', '', null, PORTRAIT),
+    idBack: declareSlot('idBack', 'plain', '', null, EMBLEM),
   },
 }
 
@@ -153,34 +148,28 @@ export interface CardView {
   slots: CardSlots
 }
 
-type When = (view: CardView) => boolean
-
-type CardRowDef
-  = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: { text: string, only?: CardKind }, only?: CardKind, when?: When }
-    | { kind: 'pick', label: string, picker: CardPicker | null, placeholder: string, value: (view: CardView) => string | null, stacked?: boolean, only?: CardKind, when?: When }
-    | { kind: 'photos', label: string, slots: readonly CardSlotKey[], counted?: boolean, only?: CardKind, when?: When }
-    | { kind: 'banks', only?: CardKind, when?: When }
-
 const account = (view: CardView) => view.form.card_type
+const merchant = (view: CardView) => view.kind === 'merchant'
+const user = (view: CardView) => view.kind === 'user'
 
 /**
  * Both forms, top to bottom. The user's is the merchant's reduced to a private card in the
- * holder's own name: its rows are those without `only`, and its own fixed account type.
+ * holder's own name: the rows that are not the merchant's alone, and its own fixed account type.
  */
-export const CARD_ROWS: readonly CardRowDef[] = [
-  { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型', value: v => choiceName(ACCOUNT_TYPES, v.form.card_type), only: 'merchant' },
-  { kind: 'pick', label: '银行账户类型', picker: null, placeholder: '', value: () => '对私法人账户', only: 'user' },
-  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', value: v => choiceName(NAME_MATCHES, v.form.card_name_type ?? ''), stacked: true, only: 'merchant' },
-  { kind: 'input', label: '结算账户名', field: 'card_name', placeholder: '请输入结算账户名', hint: { text: ACCOUNT_NAME_TIP, only: 'merchant' } },
-  { kind: 'photos', label: '非同名结算证明材料', slots: ['proof'], only: 'merchant', when: v => v.form.card_name_type === '2' },
+export const CARD_ROWS: readonly RowDef<CardView, Field, CardSlotKey>[] = [
+  { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型', value: v => choiceName(ACCOUNT_TYPES, v.form.card_type), when: merchant },
+  { kind: 'pick', label: '银行账户类型', picker: null, placeholder: '', value: () => '对私法人账户', when: user },
+  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', value: v => choiceName(NAME_MATCHES, v.form.card_name_type ?? ''), stacked: true, when: merchant },
+  { kind: 'input', label: '结算账户名', field: 'card_name', placeholder: '请输入结算账户名', hint: v => merchant(v) ? ACCOUNT_NAME_TIP : undefined },
+  { kind: 'photos', label: '非同名结算证明材料', slots: ['proof'], when: v => merchant(v) && v.form.card_name_type === '2' },
   { kind: 'input', label: '结算账号', field: 'card_no', placeholder: '请输入结算账号' },
   { kind: 'pick', label: '银行所在省/市', picker: 'region', placeholder: '请选择银行所在省/市', value: v => v.form.region || null },
-  { kind: 'banks', only: 'merchant', when: v => account(v) === '0' },
-  { kind: 'photos', label: '开户许可证', slots: ['permit'], only: 'merchant', when: v => account(v) === '0' },
-  { kind: 'input', label: '持卡人姓名', field: 'legal_name', placeholder: '请输入持卡人姓名', only: 'merchant' },
-  { kind: 'photos', label: '结算卡正面', slots: ['cardFront'], only: 'merchant', when: v => account(v) === '1' },
-  { kind: 'photos', label: '结算卡身份证', slots: ['idFront', 'idBack'], counted: true, only: 'merchant', when: v => account(v) === '1' },
-  { kind: 'photos', label: '持卡人身份证', slots: ['idFront', 'idBack'], counted: true, only: 'user' },
+  { kind: 'banks', when: v => merchant(v) && account(v) === '0' },
+  { kind: 'photos', label: '开户许可证', slots: ['permit'], when: v => merchant(v) && account(v) === '0' },
+  { kind: 'input', label: '持卡人姓名', field: 'legal_name', placeholder: '请输入持卡人姓名', when: merchant },
+  { kind: 'photos', label: '结算卡正面', slots: ['cardFront'], when: v => merchant(v) && account(v) === '1' },
+  { kind: 'photos', label: '结算卡身份证', slots: ['idFront', 'idBack'], counted: true, when: v => merchant(v) && account(v) === '1' },
+  { kind: 'photos', label: '持卡人身份证', slots: ['idFront', 'idBack'], counted: true, when: user },
 ]
 
 function fieldText(value: CardForm[Field]): string {
@@ -189,30 +178,8 @@ function fieldText(value: CardForm[Field]): string {
 
 /** The rows of one form on screen for its current state, with what each shows. */
 export function shownCardRows(view: CardView): ShownRow[] {
-  const rows: ShownRow[] = []
-  CARD_ROWS.forEach((row, index) => {
-    const mine = (only: CardKind | undefined) => only === undefined || only === view.kind
-    if (!mine(row.only) || (row.when && !row.when(view)))
-      return
-    const key = `row-${index}`
-    switch (row.kind) {
-      case 'input':
-        rows.push({ kind: 'input', key, label: row.label, required: true, field: row.field, value: fieldText(view.form[row.field]), placeholder: row.placeholder, disabled: false })
-        if (row.hint && mine(row.hint.only))
-          rows.push({ kind: 'hint', key: `${key}-hint`, text: row.hint.text })
-        break
-      case 'pick':
-        rows.push({ kind: 'pick', key, label: row.label, required: true, picker: row.picker, value: row.value(view), placeholder: row.placeholder, stacked: row.stacked })
-        break
-      case 'photos': {
-        const slots: ShownSlot[] = row.slots.map(name => ({ ...CARD_SLOTS[view.kind][name], entries: view.slots[name] }))
-        rows.push({ kind: 'photos', key, label: row.counted ? countedLabel(row.label, slots) : row.label, required: true, slots })
-        break
-      }
-      case 'banks':
-        rows.push({ kind: 'banks', key })
-        break
-    }
+  return shownRows(CARD_ROWS, view, {
+    text: field => fieldText(view.form[field]),
+    slot: key => ({ ...CARD_SLOTS[view.kind][key], entries: view.slots[key] }),
   })
-  return rows
 }

@@ -1,5 +1,6 @@
 import type { BankEntry, FileTypeCode, Id } from '@/api/types'
 import type { DocumentKind, ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
+import { FIVE_MB } from '@/components/PhotoSlot/types'
 
 /** One photo slot of a row, as a form declares it. */
 export interface SlotDef<Field extends string = string> {
@@ -82,4 +83,70 @@ export function typedText(event: unknown): string {
   const { detail, target } = (event ?? {}) as { detail?: { value?: unknown }, target?: { value?: unknown } }
   const value = detail?.value ?? target?.value
   return typeof value === 'string' ? value : ''
+}
+
+/**
+ * A one-photo slot of five megabytes at most, with preview: the usual slot, changed by
+ * `extra`. `fields` names the form fields of its file id and address.
+ */
+export function declareSlot<Field extends string>(key: string, document: DocumentKind, fileType: SlotDef['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotDef<Field>> = {}): SlotDef<Field> {
+  return {
+    key,
+    document,
+    fileType,
+    maxCount: 1,
+    maxSize: FIVE_MB,
+    preview: true,
+    ...(fields ? { fileIdField: fields.pic, addressField: fields.src } : {}),
+    ...extra,
+  }
+}
+
+type When<View> = (view: View) => boolean
+
+/**
+ * A row of a declared form. `when` says when it is on screen; a hidden row's field is still
+ * the form's. Labels of counted photo rows carry "(held/room)".
+ */
+export type RowDef<View, Field extends string = string, Slot extends string = string>
+  = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: string | ((view: View) => string | undefined), disabled?: When<View>, when?: When<View> }
+    | { kind: 'pick', label: string, picker: string | null, placeholder: string, value: (view: View) => string | null, stacked?: boolean, when?: When<View> }
+    | { kind: 'photos', label: string, slots: readonly Slot[], counted?: boolean, required?: boolean, when?: When<View> }
+    | { kind: 'banks', when?: When<View> }
+
+/** How a form's rows read their values: a field's text, and a slot with its photos. */
+export interface RowReader<Field extends string, Slot extends string> {
+  text: (field: Field) => string
+  slot: (key: Slot) => ShownSlot
+}
+
+/** The rows of a declared form on screen for the view, with what each shows. */
+export function shownRows<View, Field extends string, Slot extends string>(defs: readonly RowDef<View, Field, Slot>[], view: View, read: RowReader<Field, Slot>): ShownRow[] {
+  const rows: ShownRow[] = []
+  defs.forEach((row, index) => {
+    if (row.when && !row.when(view))
+      return
+    const key = `row-${index}`
+    switch (row.kind) {
+      case 'input': {
+        rows.push({ kind: 'input', key, label: row.label, required: true, field: row.field, value: read.text(row.field), placeholder: row.placeholder, disabled: row.disabled?.(view) ?? false })
+        const hint = typeof row.hint === 'function' ? row.hint(view) : row.hint
+        if (hint)
+          rows.push({ kind: 'hint', key: `${key}-hint`, text: hint })
+        break
+      }
+      case 'pick':
+        rows.push({ kind: 'pick', key, label: row.label, required: true, picker: row.picker, value: row.value(view), placeholder: row.placeholder, stacked: row.stacked })
+        break
+      case 'photos': {
+        const slots = row.slots.map(read.slot)
+        rows.push({ kind: 'photos', key, label: row.counted ? countedLabel(row.label, slots) : row.label, required: row.required ?? true, slots })
+        break
+      }
+      case 'banks':
+        rows.push({ kind: 'banks', key })
+        break
+    }
+  })
+  return rows
 }

@@ -122,20 +122,7 @@ export function skillChoices(list: readonly SkillFeeEntry[]): SkillChoice[] {
   return list.map(skill => ({ id: skill.id, name: `${skill.name}(服务费比例：${skill.bili}%)` }))
 }
 
-/** Codes and ids are compared as whole numbers ("07" and 7 name the same entry). */
-export function sameWhole(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === '' || b === '' || a === null || b === null || a === undefined || b === undefined)
-    return false
-  const x = Number.parseInt(String(a), 10)
-  return Number.isFinite(x) && x === Number.parseInt(String(b), 10)
-}
-
 /** Whether the bank's province ("江苏省-南京市") needs the basic deposit account number. */
 export function needsDepositNumber(bankProvinceName: string): boolean {
   return DEPOSIT_NUMBER_PROVINCES.has(bankProvinceName.split('-')[0] ?? '')
-}
-
-/** How a submission's refusal is told: the server's message, or "提交失败" without one. */
-export function refusalText(msg: string): string {
-  return msg || '提交失败'
 }

@@ -1,10 +1,10 @@
 import type { SkillChoice } from './settleIn'
 import type { MccEntry, SettleInForm } from '@/api/types'
-import type { ShownRow, ShownSlot, SlotDef } from '@/components/FormTable/types'
+import type { RowDef, ShownRow, SlotDef } from '@/components/FormTable/types'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
-import { countedLabel } from '@/components/FormTable/types'
-import { FIVE_MB } from '@/components/PhotoSlot/types'
-import { COMPANY_TYPES, needsDepositNumber, sameWhole } from './settleIn'
+import { sameCode } from '@/components/BankPickers/types'
+import { declareSlot, shownRows } from '@/components/FormTable/types'
+import { COMPANY_TYPES, needsDepositNumber } from './settleIn'
 import { ACCOUNT_NAME_TIP, ACCOUNT_TYPES, choiceName, ID_CARD_PICTURES, NAME_MATCHES } from './settlement'
 
 type Field = keyof SettleInForm & string
@@ -13,36 +13,23 @@ const TWO_MB = 2 * 1024 * 1024
 const ID_FRONT = ID_CARD_PICTURES.front
 const ID_BACK = ID_CARD_PICTURES.back
 
-function slot(key: string, document: SlotDef['document'], fileType: SlotDef['fileType'], fields: { pic: Field, src: Field } | null, extra: Partial<SlotDef<Field>> = {}): SlotDef<Field> {
-  return {
-    key,
-    document,
-    fileType,
-    maxCount: 1,
-    maxSize: FIVE_MB,
-    preview: true,
-    ...(fields ? { fileIdField: fields.pic, addressField: fields.src } : {}),
-    ...extra,
-  }
-}
-
 /** Every photo slot of the form, by key. */
 export const SETTLE_SLOTS = {
-  licence: slot('licence', 'licence', 'F07', { pic: 'license_pic', src: 'license_src' }),
-  legalFront: slot('legalFront', 'legalFront', 'F02', { pic: 'legal_cert_front_pic', src: 'legal_cert_front_src' }, { placeholder: ID_FRONT }),
-  legalBack: slot('legalBack', 'legalBack', 'F03', { pic: 'legal_cert_back_pic', src: 'legal_cert_back_src' }, { placeholder: ID_BACK }),
-  photos: slot('photos', 'plain', '', null, { maxCount: 9, multiple: true, maxSize: TWO_MB, joinedField: 'photos' }),
-  unitLetter: slot('unitLetter', 'plain', 'F46', { pic: 'unit_certification_letter_pic', src: 'unit_certification_letter_src' }, { maxSize: 0, preview: false }),
-  registration: slot('registration', 'plain', 'F45', { pic: 'registration_certificate_pic', src: 'registration_certificate_src' }, { maxSize: 0, preview: false }),
-  storeHeader: slot('storeHeader', 'plain', 'F22', { pic: 'store_header_pic', src: 'store_header_src' }, { caption: ['店铺门头照'] }),
-  storeIndoor: slot('storeIndoor', 'plain', 'F24', { pic: 'store_indoor_pic', src: 'store_indoor_src' }, { caption: ['店铺内景/', '工作区域照'] }),
-  storeCashier: slot('storeCashier', 'plain', 'F105', { pic: 'store_cashier_desk_pic', src: 'store_cashier_desk_src' }, { caption: ['店铺收银台/', '公司前台照'] }),
-  regAcct: slot('regAcct', 'plain', 'F08', { pic: 'reg_acct_pic', src: 'reg_acct_src' }),
-  holderFront: slot('holderFront', 'holderFront', 'F55', { pic: 'settle_cert_front_pic', src: 'settle_cert_front_src' }, { placeholder: ID_FRONT }),
-  holderBack: slot('holderBack', 'holderBack', 'F56', { pic: 'settle_cert_back_pic', src: 'settle_cert_back_src' }, { placeholder: ID_BACK }),
-  settleCard: slot('settleCard', 'plain', 'F13', { pic: 'settle_card_front_pic', src: 'settle_card_front_src' }),
-  authLetter: slot('authLetter', 'plain', 'F15', { pic: 'auth_enturst_pic', src: 'auth_enturst_src' }),
-  noSameName: slot('noSameName', 'plain', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
+  licence: declareSlot('licence', 'licence', 'F07', { pic: 'license_pic', src: 'license_src' }),
+  legalFront: declareSlot('legalFront', 'legalFront', 'F02', { pic: 'legal_cert_front_pic', src: 'legal_cert_front_src' }, { placeholder: ID_FRONT }),
+  legalBack: declareSlot('legalBack', 'legalBack', 'F03', { pic: 'legal_cert_back_pic', src: 'legal_cert_back_src' }, { placeholder: ID_BACK }),
+  photos: declareSlot('photos', 'plain', '', null, { maxCount: 9, multiple: true, maxSize: TWO_MB, joinedField: 'photos' }),
+  unitLetter: declareSlot('unitLetter', 'plain', 'F46', { pic: 'unit_certification_letter_pic', src: 'unit_certification_letter_src' }, { maxSize: 0, preview: false }),
+  registration: declareSlot('registration', 'plain', 'F45', { pic: 'registration_certificate_pic', src: 'registration_certificate_src' }, { maxSize: 0, preview: false }),
+  storeHeader: declareSlot('storeHeader', 'plain', 'F22', { pic: 'store_header_pic', src: 'store_header_src' }, { caption: ['店铺门头照'] }),
+  storeIndoor: declareSlot('storeIndoor', 'plain', 'F24', { pic: 'store_indoor_pic', src: 'store_indoor_src' }, { caption: ['店铺内景/', '工作区域照'] }),
+  storeCashier: declareSlot('storeCashier', 'plain', 'F105', { pic: 'store_cashier_desk_pic', src: 'store_cashier_desk_src' }, { caption: ['店铺收银台/', '公司前台照'] }),
+  regAcct: declareSlot('regAcct', 'plain', 'F08', { pic: 'reg_acct_pic', src: 'reg_acct_src' }),
+  holderFront: declareSlot('holderFront', 'holderFront', 'F55', { pic: 'settle_cert_front_pic', src: 'settle_cert_front_src' }, { placeholder: ID_FRONT }),
+  holderBack: declareSlot('holderBack', 'holderBack', 'F56', { pic: 'settle_cert_back_pic', src: 'settle_cert_back_src' }, { placeholder: ID_BACK }),
+  settleCard: declareSlot('settleCard', 'plain', 'F13', { pic: 'settle_card_front_pic', src: 'settle_card_front_src' }),
+  authLetter: declareSlot('authLetter', 'plain', 'F15', { pic: 'auth_enturst_pic', src: 'auth_enturst_src' }),
+  noSameName: declareSlot('noSameName', 'plain', 'F516', { pic: 'no_same_name_pic', src: 'no_same_name_src' }),
 } as const satisfies Record<string, SlotDef<Field>>
 
 export type SettleSlotKey = keyof typeof SETTLE_SLOTS
@@ -69,25 +56,17 @@ export interface SettleView {
   inviteLocked: boolean
 }
 
-type When = (view: SettleView) => boolean
-
-type RowDef
-  = | { kind: 'input', label: string, field: Field, placeholder: string, hint?: string, when?: When }
-    | { kind: 'pick', label: string, picker: SettlePicker, placeholder: string, stacked?: boolean, when?: When }
-    | { kind: 'photos', label: string, slots: readonly SettleSlotKey[], counted?: boolean, required?: boolean, when?: When }
-    | { kind: 'banks', when?: When }
-
 const company = (view: SettleView) => String(view.form.ent_type)
 const account = (view: SettleView) => String(view.form.card_type)
 const notSameName = (view: SettleView) => String(view.form.card_name_type) === '2'
 
 /** The form, top to bottom. A row's `when` says when it is on screen; its field is sent either way. */
-export const SETTLE_ROWS: readonly RowDef[] = [
+export const SETTLE_ROWS: readonly RowDef<SettleView, Field, SettleSlotKey>[] = [
   { kind: 'input', label: '商户简称', field: 'short_name', placeholder: '请输入商户简称' },
-  { kind: 'pick', label: '公司类型', picker: 'entType', placeholder: '选择类型' },
-  { kind: 'pick', label: '行业分类', picker: 'skill', placeholder: '选择类目' },
-  { kind: 'pick', label: '所属MCC分类', picker: 'mcc', placeholder: '请选择' },
-  { kind: 'input', label: '邀请码', field: 'invitationCode', placeholder: '填写邀请码' },
+  { kind: 'pick', label: '公司类型', picker: 'entType', placeholder: '选择类型', value: v => choiceName(COMPANY_TYPES, String(v.form.ent_type)) },
+  { kind: 'pick', label: '行业分类', picker: 'skill', placeholder: '选择类目', value: v => v.skills.find(skill => sameCode(skill.id, v.form.skill_id))?.name ?? null },
+  { kind: 'pick', label: '所属MCC分类', picker: 'mcc', placeholder: '请选择', value: v => v.industries.find(entry => sameCode(entry.code, v.form.mcc))?.name ?? null },
+  { kind: 'input', label: '邀请码', field: 'invitationCode', placeholder: '填写邀请码', disabled: v => v.inviteLocked },
   { kind: 'photos', label: '营业执照照片', slots: ['licence'] },
   { kind: 'photos', label: '法人身份证', slots: ['legalFront', 'legalBack'], counted: true },
   { kind: 'photos', label: '相关照片(最多上传9张)', slots: ['photos'], required: false },
@@ -97,10 +76,10 @@ export const SETTLE_ROWS: readonly RowDef[] = [
   { kind: 'input', label: '联系人电子邮箱', field: 'contact_email', placeholder: '请输入电子邮箱' },
   { kind: 'input', label: '管理员账号', field: 'login_name', placeholder: '请输入管理员账号', hint: '不可与法人手机号相同，推荐使用字母+手机号' },
   { kind: 'photos', label: '店铺照片', slots: ['storeHeader', 'storeIndoor', 'storeCashier'], counted: true },
-  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', stacked: true },
+  { kind: 'pick', label: '银行卡账户名与企业法人名称是否同名', picker: 'cardNameType', placeholder: '选择是否同名', value: v => choiceName(NAME_MATCHES, String(v.form.card_name_type)), stacked: true },
   { kind: 'input', label: '银行账号', field: 'card_no', placeholder: '请输入银行账号' },
-  { kind: 'pick', label: '银行所在省/市', picker: 'region', placeholder: '请选择银行所在省/市' },
-  { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型' },
+  { kind: 'pick', label: '银行所在省/市', picker: 'region', placeholder: '请选择银行所在省/市', value: v => v.bankLocation || null },
+  { kind: 'pick', label: '银行账户类型', picker: 'cardType', placeholder: '选择类型', value: v => choiceName(ACCOUNT_TYPES, String(v.form.card_type)) },
   { kind: 'input', label: '银行账户名', field: 'card_name', placeholder: '请输入银行账户名', hint: ACCOUNT_NAME_TIP },
   { kind: 'banks', when: v => account(v) === '0' },
   { kind: 'photos', label: '开户许可证', slots: ['regAcct'], when: v => account(v) === '0' && company(v) !== '5' },
@@ -113,56 +92,16 @@ export const SETTLE_ROWS: readonly RowDef[] = [
   { kind: 'photos', label: '非同名结算证明材料', slots: ['noSameName'], when: notSameName },
 ]
 
-/** The text a picker row shows, or null for its placeholder. */
-const PICKED: Record<SettlePicker, (view: SettleView) => string | null> = {
-  entType: v => choiceName(COMPANY_TYPES, String(v.form.ent_type)),
-  skill: v => v.skills.find(skill => sameWhole(skill.id, v.form.skill_id))?.name ?? null,
-  mcc: v => v.industries.find(entry => sameWhole(entry.code, v.form.mcc))?.name ?? null,
-  cardNameType: v => choiceName(NAME_MATCHES, String(v.form.card_name_type)),
-  region: v => v.bankLocation || null,
-  cardType: v => choiceName(ACCOUNT_TYPES, String(v.form.card_type)),
-}
-
 function fieldText(value: SettleInForm[Field]): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** The rows on screen for the current state, with what each shows. */
 export function shownSettleRows(view: SettleView): ShownRow[] {
-  const rows: ShownRow[] = []
-  SETTLE_ROWS.forEach((row, index) => {
-    if (row.when && !row.when(view))
-      return
-    const key = `row-${index}`
-    switch (row.kind) {
-      case 'input':
-        rows.push({
-          kind: 'input',
-          key,
-          label: row.label,
-          required: true,
-          field: row.field,
-          value: fieldText(view.form[row.field]),
-          placeholder: row.placeholder,
-          disabled: row.field === 'invitationCode' && view.inviteLocked,
-        })
-        if (row.hint)
-          rows.push({ kind: 'hint', key: `${key}-hint`, text: row.hint })
-        break
-      case 'pick':
-        rows.push({ kind: 'pick', key, label: row.label, required: true, picker: row.picker, value: PICKED[row.picker](view), placeholder: row.placeholder, stacked: row.stacked })
-        break
-      case 'photos': {
-        const slots: ShownSlot[] = row.slots.map(name => ({ ...SETTLE_SLOTS[name], entries: view.slots[name] }))
-        rows.push({ kind: 'photos', key, label: row.counted ? countedLabel(row.label, slots) : row.label, required: row.required ?? true, slots })
-        break
-      }
-      case 'banks':
-        rows.push({ kind: 'banks', key })
-        break
-    }
+  return shownRows(SETTLE_ROWS, view, {
+    text: field => fieldText(view.form[field]),
+    slot: key => ({ ...SETTLE_SLOTS[key], entries: view.slots[key] }),
   })
-  return rows
 }
 
 /**

@@ -7,7 +7,7 @@ import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { dataOnSuccess } from '@/api'
 import { settleInFields } from '@/api/forms'
-import { showMessage } from '@/app/feedback'
+import { MESSAGE_MS, showMessage } from '@/app/feedback'
 import { loginPagePath } from '@/app/guard'
 import { useShared } from '@/app/install'
 import { LOGIN_PAGE, WEB_LOGIN_PAGE } from '@/app/routes'
@@ -23,13 +23,12 @@ import { readPageQuery, sceneFields, withQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
 import { regionName } from './applyToRootCode'
 import { provinceCity, sendUnderCover } from './onboarding'
-import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, refusalText, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
+import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
 import { emptySlots, SETTLE_SLOTS, shownSettleRows, slotsFromForm } from './settleInRows'
 import { ACCOUNT_TYPES, NAME_MATCHES } from './settlement'
 
 const KNOWN_FIELDS: ReadonlySet<string> = new Set(settleInFields)
 const REFUSAL_MS = 3000
-const SUCCESS_MS = 1500
 
 /** The pickers shown as one wheel, and the fields they set. */
 type WheelPicker = Exclude<SettlePicker, 'mcc' | 'region'>
@@ -174,7 +173,7 @@ export function useSettleIn() {
   function askToSignIn(): void {
     showMessage('请先登录')
     const invite = keptInvite(StorageKey.inviteData)
-    timers.later(SUCCESS_MS, () => uni.navigateTo({ url: withQuery(WEB_LOGIN_PAGE, { ...invite, type: 'sjCode' }) }))
+    timers.later(MESSAGE_MS, () => uni.navigateTo({ url: withQuery(WEB_LOGIN_PAGE, { ...invite, type: 'sjCode' }) }))
   }
 
   // --- loading ----------------------------------------------------------------------------
@@ -314,12 +313,12 @@ export function useSettleIn() {
     if (outcome.kind === 'taken') {
       // The invite has done its work; a later application must not bring it back.
       uni.removeStorageSync(StorageKey.settleParams1)
-      showMessage('提交成功', { icon: 'success', duration: SUCCESS_MS })
-      timers.later(SUCCESS_MS, navBack)
+      showMessage('提交成功', { icon: 'success', duration: MESSAGE_MS })
+      timers.later(MESSAGE_MS, navBack)
       return true
     }
     if (outcome.kind === 'refused')
-      showMessage(refusalText(outcome.msg), { duration: REFUSAL_MS })
+      showMessage(outcome.msg || '提交失败', { duration: REFUSAL_MS })
     else
       showMessage('网络错误，请稍后重试')
     return false
