@@ -28,16 +28,27 @@ export function between(random: () => number, min: number, max: number): number 
  * The seed's "today": the day the server starts, so that the app's "today" and "yesterday"
  * labels show on the seeded records; `TALLYMO_SEED_DAY` (YYYY-MM-DD) pins it.
  */
-function seedDay(): Date {
+function seedDay(now: Date): Date {
   const pinned = /^(\d{4})-(\d{2})-(\d{2})$/.exec(process.env.TALLYMO_SEED_DAY ?? '')
   if (pinned)
     return new Date(Number(pinned[1]), Number(pinned[2]) - 1, Number(pinned[3]))
-  const now = new Date()
   return new Date(now.getFullYear(), now.getMonth(), now.getDate())
 }
 
-/** "2025-06-12 09:30:15" (local time) for a day offset and minutes after midnight from the seed's "today". */
-export function seedTime(dayOffset: number, minuteOfDay: number, second = 0): string {
-  const day = seedDay()
-  return timeText(new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, 0, minuteOfDay, second))
+/**
+ * "2025-06-12 09:30:15" (local time) for a day offset and minutes after midnight from the seed's "today".
+ * On an unpinned day, a time of today still to come is moved to a minute ago (never before
+ * midnight): a record dated in the future would stay above the ones the user makes now.
+ */
+export function seedTime(dayOffset: number, minuteOfDay: number, second = 0, now = new Date()): string {
+  const day = seedDay(now)
+  const time = new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, 0, minuteOfDay, second)
+  if (isPinned() || time <= now)
+    return timeText(time)
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  return timeText(new Date(Math.max(midnight.getTime(), now.getTime() - 60_000)))
+}
+
+function isPinned(): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(process.env.TALLYMO_SEED_DAY ?? '')
 }
