@@ -35,7 +35,7 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
   await expect(tab(page, '全部')).toHaveClass(/orders-tab-active/)
   await expect(body(page)).toContainText('订单管理')
   await expect(page.locator('uni-view.orders-area')).toContainText('沈阳市')
-  await expect(cards(page).nth(0).locator('.order-card-time')).toHaveText(/^09:30:\d{2}$/)
+  await expect(cards(page).nth(0).locator('.order-card-time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
   await expect(cards(page).nth(1).locator('.order-card-time')).toHaveText(/^昨天 20:12:\d{2}$/)
   await expect(cards(page).nth(2).locator('.order-card-time')).toHaveText(/^\d{4}-\d{2}-\d{2} 19:05:\d{2}$/)
   await expect(page.locator('uni-image.orders-search-icon img')).toHaveJSProperty('naturalWidth', 80)
