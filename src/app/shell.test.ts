@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import manifest from '@/manifest.json'
 import pagesJson from '@/pages.json'
@@ -56,6 +58,13 @@ describe('pages.json', () => {
         expect(roots, page).toContain(root)
     }
     expect(pagesJson.preloadRule['pages/myInfo/index'].packages).toEqual(expect.arrayContaining(['pages/my', 'pages/myPackage']))
+  })
+
+  it('names only existing files in its component rules', () => {
+    const own = Object.values(pagesJson.easycom.custom).filter(target => target.startsWith('@/'))
+    expect(own.length).toBeGreaterThan(0)
+    for (const target of own)
+      expect(existsSync(resolve('src', target.slice(2))), target).toBe(true)
   })
 
   it('puts the four tabs in the bar with their texts, colours and icons', () => {
