@@ -182,8 +182,10 @@ export function miniProgramPackages(): Plugin {
       const configs = Object.values(bundle).flatMap(file =>
         file.type === 'asset' && file.fileName.endsWith('.json') && typeof file.source === 'string' ? [{ fileName: file.fileName, source: file.source }] : [])
       const refused = [...crossPackageImports(chunks, roots), ...crossPackageComponents(configs, roots)]
-      if (refused.length)
-        this.error(`A mini program package uses another subpackage's files:\n${refused.join('\n')}`)
+      if (refused.length) {
+        this.error(`A mini program package uses another subpackage's files:\n${refused.join('\n')}\n`
+          + 'A page outside a subpackage shows its components only with a placeholder: `"mp-weixin": { "componentPlaceholder": { name: "view" } }` in the page\'s style in pages.json.')
+      }
     },
   }
 }
