@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { buildRecord } from './scripts/build-record'
+import { miniProgramPackages } from './scripts/mp-packages'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
 import { agreementLinksFor, buildSettingsFrom } from './src/app/settings'
 
@@ -90,7 +91,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const settings = buildSettingsFrom(env)
   return {
-    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconFontBundled(), buildRecord(settings)],
+    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconFontBundled(), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings
