@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import type { DemoPaymentCode } from '../src/platform/demo/scanSheet'
 import { Buffer } from 'node:buffer'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -46,6 +45,9 @@ test.use({
   },
 })
 
+/** A seed merchant's payment code, as the local server lists them for the demo's scan sheet. */
+interface ListedCode { name: string, invite_code: string, text: string }
+
 const PAY_ROUTE = /#\/pages\/payment\/pay\?code=(M\d+)&type=3$/
 
 function scanner(page: Page) {
@@ -63,7 +65,7 @@ async function tapScan(page: Page): Promise<void> {
 }
 
 test('with the camera refused, a photo of the code opens the pay page of its merchant; the scanner loads only then', async ({ page }) => {
-  const codes = await (await page.request.get(`${serverOrigin}/demo/payment-codes`)).json() as { data: DemoPaymentCode[] }
+  const codes = await (await page.request.get(`${serverOrigin}/demo/payment-codes`)).json() as { data: ListedCode[] }
   const merchant = codes.data[0]!
   const scannerRequests: string[] = []
   page.on('request', (request) => {
@@ -105,9 +107,19 @@ test('with the camera refused, a photo of the code opens the pay page of its mer
 
 test('the camera reads a merchant\'s payment code and opens its pay page', async ({ page }) => {
   await signInForRelease(page)
+  // The decoder is held back until the picture of the running camera is taken.
+  let releaseDecoder = () => {}
+  const held = new Promise<void>(resolve => releaseDecoder = resolve)
+  await page.route(url => isScannerCode(url.href) && url.pathname.includes('jsQR'), async (route) => {
+    await held
+    await route.continue()
+  })
   await page.goto(releaseUrl('pages/payment/index'))
   await tapScan(page)
+  const video = scanner(page).locator('video')
+  await expect.poll(() => video.evaluate(element => (element as unknown as { readyState: number }).readyState)).toBeGreaterThanOrEqual(2)
   await saveScreen(page, 'scan-web-3-camera')
+  releaseDecoder()
   await expect(page).toHaveURL(PAY_ROUTE)
   expect(page.url()).toContain(`code=${cameraMerchant.code}&`)
   await expect(page.locator('uni-page-body')).toContainText(cameraMerchant.name)

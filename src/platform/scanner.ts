@@ -1,5 +1,5 @@
 import { PlatformError } from './errors'
-import { currentRuntime, isDeviceDemo } from './runtime'
+import { isDeviceDemo, isWebBuild } from './runtime'
 
 /**
  * Reads one code with the device's camera (QR and bar codes; no picking from the album)
@@ -10,8 +10,7 @@ import { currentRuntime, isDeviceDemo } from './runtime'
 export function scanCode(): Promise<string> {
   if (isDeviceDemo())
     return import('./demo/scanSheet').then(demo => demo.pickPaymentCode())
-  const runtime = currentRuntime()
-  if (runtime === 'h5')
+  if (isWebBuild())
     return import('./web/scanView').then(web => web.scanInBrowser())
   return new Promise((resolve, reject) => {
     uni.scanCode({

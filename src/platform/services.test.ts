@@ -76,7 +76,7 @@ describe('the runtime choice', () => {
     await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
     // No camera in this browser: said on the view, which stays for a photo to be picked.
     await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('摄像头调用失败，请检查设备'))
-    const close = [...document.querySelectorAll('button')].find(button => button.textContent === '关闭')!
+    const close = Array.from(document.querySelectorAll('button')).find(button => button.textContent === '关闭')!
     close.click()
     await expect(scanned).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
     expect(document.querySelector('[role="dialog"]')).toBeNull()

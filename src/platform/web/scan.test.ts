@@ -125,7 +125,7 @@ describe('the scanner view', () => {
 
   const view = () => document.querySelector<HTMLElement>('.tm-scan')
   const message = () => view()?.querySelector('[role="status"]')?.textContent
-  const button = (text: string) => [...view()!.querySelectorAll('button')].find(b => b.textContent === text)!
+  const button = (text: string) => Array.from(view()!.querySelectorAll('button')).find(b => b.textContent === text)!
 
   /** Makes the video look as if the camera delivered its first frame. */
   function cameraShows(): void {

@@ -53,14 +53,14 @@ const STYLE_ID = 'tm-scan-style'
 const STYLE = `
 .tm-scan { position: fixed; inset: 0; z-index: 10000; display: flex; flex-direction: column; align-items: center; background: #000; color: #fff; font-size: 16px; font-family: inherit; }
 .tm-scan-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.tm-scan-title { position: relative; margin: 0; padding: 14px 16px; color: #fff; font-size: 17px; font-weight: 600; }
+.tm-scan-title { position: relative; z-index: 1; margin: 0; padding: 14px 16px; color: #fff; font-size: 17px; font-weight: 600; }
 .tm-scan-frame { position: relative; margin-top: 12vh; width: min(70vw, 280px); height: min(70vw, 280px); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45); }
 .tm-scan-corner { position: absolute; width: 28px; height: 28px; border: 0 solid #fc7800; }
 .tm-scan-corner:nth-child(1) { top: 0; left: 0; border-top-width: 4px; border-left-width: 4px; }
 .tm-scan-corner:nth-child(2) { top: 0; right: 0; border-top-width: 4px; border-right-width: 4px; }
 .tm-scan-corner:nth-child(3) { bottom: 0; right: 0; border-bottom-width: 4px; border-right-width: 4px; }
 .tm-scan-corner:nth-child(4) { bottom: 0; left: 0; border-bottom-width: 4px; border-left-width: 4px; }
-.tm-scan-message { position: relative; box-sizing: border-box; max-width: 100%; margin: 24px 0 0; padding: 0 24px; text-align: center; line-height: 1.5; }
+.tm-scan-message { position: relative; box-sizing: border-box; max-width: calc(100% - 48px); margin: 24px 24px 0; padding: 6px 14px; border-radius: 16px; background: rgba(0, 0, 0, 0.6); text-align: center; line-height: 1.5; }
 .tm-scan-message--alert { color: #ffd7b0; font-weight: 600; }
 .tm-scan-actions { position: relative; box-sizing: border-box; display: flex; flex-wrap: wrap; justify-content: center; gap: 12px; width: 100%; margin-top: auto; padding: 24px 24px calc(32px + env(safe-area-inset-bottom)); }
 .tm-scan-button { min-width: 120px; min-height: 44px; padding: 10px 20px; border-radius: 22px; font: inherit; cursor: pointer; }
