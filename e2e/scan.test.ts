@@ -137,6 +137,17 @@ test('closing the scanner is a cancel: the tab stays, with no message', async ({
   await page.goto(releaseUrl('pages/payment/index'))
   const toasts = await watchToasts(page)
   await tapScan(page)
+  // At twice the text size the controls still fit the 375 px screen, their texts whole.
+  await page.evaluate(() => {
+    (globalThis as unknown as { document: { documentElement: { style: { fontSize: string } } } }).document.documentElement.style.fontSize = '200%'
+  })
+  for (const name of ['从相册选择', '关闭']) {
+    const box = (await scanner(page).getByRole('button', { name }).boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(375)
+    expect(await scanner(page).getByRole('button', { name }).evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true)
+  }
+  await saveScreen(page, 'scan-web-4-large-text')
   await scanner(page).getByRole('button', { name: '关闭' }).click()
   await expect(scanner(page)).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/payment\/index$/)

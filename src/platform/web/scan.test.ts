@@ -182,6 +182,18 @@ describe('the scanner view', () => {
     expect(view()).toBeNull()
   })
 
+  it('keeps the keyboard\'s focus on its own buttons', async () => {
+    const { parts } = viewParts()
+    const scanned = scanInBrowser(parts)
+    expect(document.activeElement).toBe(button(scanTexts.close))
+    for (const expected of [scanTexts.album, scanTexts.close]) {
+      view()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', cancelable: true }))
+      expect(document.activeElement).toBe(button(expected))
+    }
+    button(scanTexts.close).click()
+    await expect(scanned).rejects.toMatchObject({ errMsg: SCAN_CANCEL })
+  })
+
   it('turns off a camera that arrives after the view was closed', async () => {
     const { parts, camera } = viewParts()
     const scanned = scanInBrowser(parts)

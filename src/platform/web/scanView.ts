@@ -51,9 +51,9 @@ export function stopCamera(stream: MediaStream | null): void {
 const STYLE_ID = 'tm-scan-style'
 
 const STYLE = `
-.tm-scan { position: fixed; inset: 0; z-index: 10000; display: flex; flex-direction: column; align-items: center; background: #000; color: #fff; font-size: 16px; font-family: inherit; }
+.tm-scan { position: fixed; inset: 0; z-index: 10000; display: flex; flex-direction: column; align-items: center; background: #000; color: #fff; font-size: 1rem; font-family: inherit; }
 .tm-scan-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.tm-scan-title { position: relative; z-index: 1; margin: 0; padding: 14px 16px; color: #fff; font-size: 17px; font-weight: 600; }
+.tm-scan-title { position: relative; z-index: 1; margin: 0; padding: 14px 16px; color: #fff; font-size: 1.0625rem; font-weight: 600; }
 .tm-scan-frame { position: relative; margin-top: 12vh; width: min(70vw, 280px); height: min(70vw, 280px); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45); }
 .tm-scan-corner { position: absolute; width: 28px; height: 28px; border: 0 solid #fc7800; }
 .tm-scan-corner:nth-child(1) { top: 0; left: 0; border-top-width: 4px; border-left-width: 4px; }
@@ -246,8 +246,15 @@ export function scanInBrowser(parts: ScanViewParts = browserParts): Promise<stri
         void readPicture(picked).catch(failed)
     })
     view.root.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape')
+      if (event.key === 'Escape') {
         cancel()
+      }
+      else if (event.key === 'Tab') {
+        // The page under the view is out of reach while it is open: focus goes round its two buttons.
+        event.preventDefault()
+        const next = document.activeElement === view.album ? view.close : view.album
+        next.focus()
+      }
     })
     window.addEventListener('hashchange', cancel)
     window.addEventListener('popstate', cancel)
