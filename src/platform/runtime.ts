@@ -14,6 +14,14 @@ export function currentRuntime(): Runtime {
   return 'h5'
 }
 
+/**
+ * True in a web build. Like `isDeviceDemo` it is a literal after the build, so modules only
+ * the browser needs (its scanner view and decoder) are left out of the other targets.
+ */
+export function isWebBuild(): boolean {
+  return process.env.UNI_PLATFORM === 'h5'
+}
+
 /** True in development builds (the dev server and the browser demo), false in release builds. */
 export function isDevBuild(): boolean {
   return process.env.NODE_ENV !== 'production'

@@ -1,17 +1,17 @@
-import { PlatformError, unavailable } from './errors'
-import { currentRuntime, isDeviceDemo } from './runtime'
+import { PlatformError } from './errors'
+import { isDeviceDemo, isWebBuild } from './runtime'
 
 /**
  * Reads one code with the device's camera (QR and bar codes; no picking from the album)
  * and gives its text. Fails with the platform's `errMsg`: "scanCode:fail cancel" when the
- * user closed the scanner.
+ * user closed the scanner. A browser has no scanner of its own: there the app shows its
+ * own view over the page (camera, or a photo of the code), loaded only when a scan starts.
  */
 export function scanCode(): Promise<string> {
   if (isDeviceDemo())
     return import('./demo/scanSheet').then(demo => demo.pickPaymentCode())
-  const runtime = currentRuntime()
-  if (runtime === 'h5')
-    return Promise.reject(unavailable('scanCode', runtime))
+  if (isWebBuild())
+    return import('./web/scanView').then(web => web.scanInBrowser())
   return new Promise((resolve, reject) => {
     uni.scanCode({
       onlyFromCamera: true,

@@ -61,11 +61,26 @@ describe('the runtime choice', () => {
   })
 
   it.each([
-    ...services.map(({ name, call }) => ({ name, call })),
+    ...services.filter(({ name }) => name !== 'scanCode').map(({ name, call }) => ({ name, call })),
     { name: 'listShareServices', call: () => listShareServices() },
   ])('$name fails with a reason in a browser release build', async ({ call }) => {
     runAs('h5', 'off')
     await expect(call()).rejects.toMatchObject({ errMsg: expect.stringMatching(/:fail not available in the browser$/) })
+  })
+
+  it('scanCode shows the app\'s own scanner in a browser release build, and closing it is a cancel', async () => {
+    runAs('h5', 'off')
+    const real = device('scanCode', { success: { result: 'x' } })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const scanned = scanCode()
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
+    // No camera in this browser: said on the view, which stays for a photo to be picked.
+    await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('摄像头调用失败，请检查设备'))
+    const close = Array.from(document.querySelectorAll('button')).find(button => button.textContent === '关闭')!
+    close.click()
+    await expect(scanned).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(real).not.toHaveBeenCalled()
   })
 
   it.each([
