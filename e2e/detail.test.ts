@@ -103,12 +103,15 @@ test('the address opens the map, the icon calls, and the photos open in the view
   await expect(page.locator('uni-modal')).toBeHidden()
 
   await page.locator('uni-text.more', { hasText: '查看更多' }).click()
-  // The web runtime's viewer: one zoomable picture per photo, in a swiper.
-  const viewed = page.locator('uni-swiper uni-movable-view img')
-  await expect(viewed).toHaveCount(6)
-  await expect.poll(() => allLoaded(page, 'uni-swiper uni-movable-view img')).toBe(true)
+  // The browser's viewer: one picture per screen, the first one shown, closed by its button.
+  const viewer = page.getByRole('dialog', { name: '查看图片' })
+  await expect(viewer.locator('img')).toHaveCount(6)
+  await expect.poll(() => allLoaded(page, '.app-image-viewer img[loading="eager"]')).toBe(true)
+  await expect(viewer).toContainText('1/6')
   await settleAnimation(page)
   await saveScreen(page, 'detail-5-viewer')
+  await viewer.getByRole('button', { name: '关闭' }).click()
+  await expect(viewer).toBeHidden()
 })
 
 test('a merchant the server does not know shows only the empty state', async ({ page }) => {
