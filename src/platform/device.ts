@@ -141,8 +141,11 @@ export function viewImages(urls: string[], current = 0): Promise<void> {
   if (!urls.length)
     return Promise.resolve()
   const at = Math.min(Math.max(current, 0), urls.length - 1)
+  // The native bundles are single files: a module loaded on demand exists in the web build only.
+  // #ifdef H5
   if (currentRuntime() === 'h5')
     return import('./web/imageViewer').then(viewer => viewer.openImageViewer(urls, at))
+  // #endif
   return new Promise((resolve, reject) => frameworkViewer(urls, at, resolve, reject))
 }
 
