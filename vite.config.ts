@@ -1,11 +1,9 @@
 import type { Plugin } from 'vite'
-import { readFileSync } from 'node:fs'
-import { posix } from 'node:path'
 import process from 'node:process'
-import { fileURLToPath, URL } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { buildRecord } from './scripts/build-record'
+import { kitIconSubset } from './scripts/kit-icons'
 import { miniProgramPackages } from './scripts/mp-packages'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
 import { agreementLinksFor, buildSettingsFrom } from './src/app/settings'
@@ -51,47 +49,11 @@ function noVendorCdnImages(): Plugin {
   }
 }
 
-const KIT_ICON_STYLES = /wot-design-uni\/components\/wd-icon\/index\.scss$/
-const KIT_ICON_FONT = /src:\s*url\(\s*['"]?https:\/\/at\.alicdn\.com[^;}]*/g
-const KIT_ICON_FILE = fileURLToPath(new URL('./node_modules/wot-design-uni/components/wd-icon/wd-icons.ttf', import.meta.url))
-
-/**
- * The UI kit's icons (stars, arrows, search) come from a font it loads from a CDN; the kit
- * ships the same font, which the web and native builds bundle instead. The mini program
- * cannot load a packaged font file and keeps the kit's own address.
- */
-function kitIconFontBundled(): Plugin {
-  return {
-    name: 'tallymo-kit-icon-font-bundled',
-    apply: () => process.env.UNI_PLATFORM === 'h5' || process.env.UNI_PLATFORM === 'app',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!KIT_ICON_STYLES.test(id.split('?')[0]!))
-        return undefined
-      return { code: code.replace(KIT_ICON_FONT, 'src: url(\'./wd-icons.ttf\') format(\'truetype\')'), map: null }
-    },
-    // Kit styles that import the icon styles through Sass never pass `transform`: mend the CSS.
-    generateBundle(_options, bundle) {
-      const sheets = Object.values(bundle).filter(file => file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string' && file.source.includes('at.alicdn.com'))
-      if (!sheets.length)
-        return
-      const font = Object.values(bundle).find(file => file.type === 'asset' && /wd-icons.*\.ttf$/.test(file.fileName))?.fileName
-        ?? this.getFileName(this.emitFile({ type: 'asset', name: 'wd-icons.ttf', source: readFileSync(KIT_ICON_FILE) }))
-      for (const sheet of sheets) {
-        if (sheet.type !== 'asset' || typeof sheet.source !== 'string')
-          continue
-        const url = posix.relative(posix.dirname(sheet.fileName), font)
-        sheet.source = sheet.source.replace(KIT_ICON_FONT, `src:url(${url.startsWith('.') ? url : `./${url}`}) format("truetype")`)
-      }
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const settings = buildSettingsFrom(env)
   return {
-    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconFontBundled(), buildRecord(settings), miniProgramPackages()],
+    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings

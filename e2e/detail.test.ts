@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { serverOrigin } from './settings'
-import { agreeToPrivacy, expect, openFresh, routeUrl, saveScreen, test } from './support'
+import { agreeToPrivacy, expect, openFresh, releaseUrl, routeUrl, saveScreen, test } from './support'
 
 /** The first seeded merchant: products with pictures, six photos and several reviews. */
 const MERCHANT = 'pages/index/detail?id=1'
@@ -103,12 +103,37 @@ test('the address opens the map, the icon calls, and the photos open in the view
   await expect(page.locator('uni-modal')).toBeHidden()
 
   await page.locator('uni-text.more', { hasText: '查看更多' }).click()
-  // The web runtime's viewer: one zoomable picture per photo, in a swiper.
-  const viewed = page.locator('uni-swiper uni-movable-view img')
-  await expect(viewed).toHaveCount(6)
-  await expect.poll(() => allLoaded(page, 'uni-swiper uni-movable-view img')).toBe(true)
+  // The browser's viewer: one picture per screen, the first one shown, closed by its button.
+  const viewer = page.getByRole('dialog', { name: '查看图片' })
+  await expect(viewer.locator('img')).toHaveCount(6)
+  await expect.poll(() => allLoaded(page, '.app-image-viewer img[loading="eager"]')).toBe(true)
+  await expect(viewer).toContainText('1/6')
   await settleAnimation(page)
   await saveScreen(page, 'detail-5-viewer')
+  await viewer.getByRole('button', { name: '关闭' }).click()
+  await expect(viewer).toBeHidden()
+})
+
+test.describe('the release web build', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+  test('the address shows the place and copies it, loading no map from outside', async ({ page }) => {
+    await openFresh(page, undefined, 'release')
+    await agreeToPrivacy(page)
+    await page.goto(releaseUrl(MERCHANT))
+    await page.reload()
+
+    await page.locator('uni-view.address-row').click()
+    const dialog = page.locator('uni-modal')
+    await expect(dialog).toContainText('中街老味道饺子馆')
+    await expect(dialog).toContainText('辽宁省沈阳市沈河区中街路128号')
+    await settleAnimation(page)
+    await saveScreen(page, 'detail-7-release-place')
+    await dialog.locator('.uni-modal__btn', { hasText: '复制地址' }).click()
+    await expect(page.locator('uni-toast')).toContainText('地址已复制')
+    expect(await page.evaluate(() => (globalThis as unknown as { navigator: { clipboard: { readText: () => Promise<string> } } }).navigator.clipboard.readText()))
+      .toBe('辽宁省沈阳市沈河区中街路128号')
+  })
 })
 
 test('a merchant the server does not know shows only the empty state', async ({ page }) => {

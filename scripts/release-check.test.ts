@@ -146,6 +146,34 @@ describe('a release that would talk to a local server', () => {
   })
 })
 
+describe('outside hosts', () => {
+  it.each([
+    ['h5', 'assets/wd-icon-B1.css', '@font-face{src:url(https://at.alicdn.com/t/font_1.woff2)}', 'at.alicdn.com'],
+    ['mp-weixin', 'node-modules/wot-design-uni/components/wd-icon/wd-icon.wxss', '@font-face{src:url(\'https://at.alicdn.com/t/font_1.ttf\')}', 'at.alicdn.com'],
+    ['app', 'app-service.js', 'const u={qq:"https://map.qq.com/api/js?v=2.exp&"}', 'map.qq.com'],
+    ['h5-demo', 'assets/index-CAJ.js', 's.src="https://cdn.example.com/sdk.js"', 'cdn.example.com'],
+  ])('fail %s when %s loads from one', (build, name, text, host) => {
+    builds(shipped)
+    write(build, { [name]: text })
+    expect(problems()[build]).toEqual([`names outside hosts, which the app never loads from: ${join(name)} (${host})`])
+  })
+
+  it('are told, not failed, in the native runtime\'s own files of the app build', () => {
+    builds(shipped)
+    write('app', { '__uniappopenlocation.js': 'url="https://apis.map.qq.com/uri/v1/routeplan?type=drive"' })
+    const app = checkBuilds(root).find(verdict => verdict.build === 'app')!
+    expect(app.problems).toEqual([])
+    expect(app.notes).toEqual(['the native runtime\'s own files name outside hosts: __uniappopenlocation.js (apis.map.qq.com)'])
+  })
+
+  it('pass for the service\'s own hosts, XML namespaces and the frameworks\' documentation links', () => {
+    builds(shipped)
+    write('h5', { 'assets/vendor.js': `"http://www.w3.org/2000/svg";\`https://vuejs.org/error-reference/#runtime-\${n}\`;fetch("${shipped.baseUrl}/user/info")` })
+    write('mp-weixin', { 'common/vendor.js': '"https://uniapp.dcloud.net.cn/tutorial/run/mp-log.html"' })
+    expect(problems()).toEqual({ 'h5': [], 'mp-weixin': [], 'app': [], 'h5-demo': [] })
+  })
+})
+
 describe('the demo build', () => {
   it.each([
     ['without its marked chunks', ['assets/sheets.Aab.js', 'assets/server.Cq_.js'], `the device stand-ins are not all there: nothing names ${DEMO_CHUNK_MARKER}, ${Object.values(demoPaths).join(', ')}`],

@@ -122,6 +122,62 @@ function localTargetFiles(files: { file: string, text: string }[]): string[] {
     .map(({ file }) => file)
 }
 
+/**
+ * Addresses that builds name but nothing fetches: XML namespaces, and the frameworks' links
+ * to their own documentation in developer messages.
+ */
+export const NEVER_FETCHED = ['http://www.w3.org/', 'https://vuejs.org/error-reference/', 'https://uniapp.dcloud.net.cn/tutorial/']
+
+/**
+ * The outside hosts each file names: anything but this machine's network, the service's
+ * own hosts and the addresses nothing fetches. The app loads nothing from a third party (no
+ * CDN font, map vendor or analytics), on any target.
+ */
+export function outsideHosts(files: { file: string, text: string }[], serviceHosts: string[]): { file: string, hosts: string[] }[] {
+  const own = new Set(serviceHosts.map(host => host.toLowerCase()))
+  return files.flatMap(({ file, text }) => {
+    const hosts = new Set<string>()
+    for (const match of text.matchAll(ADDRESS)) {
+      const host = (match[1] ?? '').toLowerCase()
+      const at = match.index ?? 0
+      if (!isLocalHost(host) && !own.has(host) && !NEVER_FETCHED.some(prefix => text.startsWith(prefix, at)))
+        hosts.add(host)
+    }
+    return hosts.size ? [{ file, hosts: [...hosts].sort() }] : []
+  })
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  }
+  catch {
+    return ''
+  }
+}
+
+/**
+ * The native framework's own runtime files, which the app build copies in as they are (its
+ * view layer, and system pages such as the map app's route list and the test driver).
+ * Their addresses serve features the app does not use, or open only when the user picks
+ * one (a route in a map vendor's site), so they are told, not failed.
+ */
+export const NATIVE_RUNTIME_FILE = /^(?:__uniapp\w*\.js|uni-app-view\.umd\.js)$/
+
+function listed(outside: { file: string, hosts: string[] }[]): string {
+  return outside.map(({ file, hosts }) => `${file} (${hosts.join(', ')})`).join(', ')
+}
+
+function checkOutsideHosts(verdict: Verdict, files: { file: string, text: string }[], settings: BuildSettings): void {
+  const outside = outsideHosts(files.filter(({ file }) => file !== BUILD_RECORD_FILE), [hostOf(settings.baseUrl), hostOf(settings.loginHost)])
+  const runtime = verdict.build === 'app' ? outside.filter(({ file }) => NATIVE_RUNTIME_FILE.test(file)) : []
+  const ours = outside.filter(entry => !runtime.includes(entry))
+  if (ours.length)
+    verdict.problems.push(`names outside hosts, which the app never loads from: ${listed(ours)}`)
+  if (runtime.length)
+    verdict.notes.push(`the native runtime's own files name outside hosts: ${listed(runtime)}`)
+}
+
 function missing(dir: string): boolean {
   return !statSync(dir, { throwIfNoEntry: false })?.isDirectory()
 }
@@ -142,6 +198,7 @@ export function checkReleaseBuild(dir: string, build: string): Verdict {
     return verdict
   }
   verdict.problems.push(...settingsProblems(settings))
+  checkOutsideHosts(verdict, files, settings)
   if (settings.localRelease) {
     verdict.notes.push(`built for local testing (VITE_LOCAL_RELEASE=on): talks to ${settings.baseUrl}, not for shipping`)
   }
@@ -165,6 +222,9 @@ export function checkDemoBuild(dir: string, build: string): Verdict {
   const absent = demoMarkers.filter(marker => !files.some(({ text }) => text.includes(marker)))
   if (absent.length)
     verdict.problems.push(`the device stand-ins are not all there: nothing names ${absent.join(', ')}`)
+  const settings = readBuildRecord(dir)
+  if (settings)
+    checkOutsideHosts(verdict, files, settings)
   return verdict
 }
 

@@ -24,5 +24,26 @@ export function fakeDevice<T>(api: string, answer: DeviceAnswer<T> = {}) {
     })
   })
   fakePlatform().uni[api] = call
+  if (api === 'getLocation')
+    answerBrowserPosition(call as (options: DeviceCallbacks) => void)
   return call
+}
+
+/**
+ * The web build asks the browser, not the framework, for a position: the browser's
+ * geolocation answers as the fake `getLocation` does, and its calls are recorded there.
+ */
+interface DeviceCallbacks { success?: (res: unknown) => void, fail?: (err: unknown) => void }
+
+function answerBrowserPosition(call: (options: DeviceCallbacks) => void): void {
+  const geolocation = {
+    getCurrentPosition: (success: (position: { coords: unknown }) => void, fail: (error: unknown) => void) => call({
+      success: coords => success({ coords }),
+      fail: (err) => {
+        const errMsg = String((err as { errMsg?: unknown }).errMsg ?? '')
+        fail({ code: /auth deny|denied/i.test(errMsg) ? 1 : 2, message: errMsg.replace(/^getLocation:fail /, ''), PERMISSION_DENIED: 1 })
+      },
+    }),
+  }
+  vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue(geolocation as unknown as Geolocation)
 }

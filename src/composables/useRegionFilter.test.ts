@@ -1,6 +1,6 @@
 import type { AreaNode } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick } from 'vue'
 import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import { fakePlatform, openPage, wait } from '../../test/harness'
 import { useRegionFilter } from './useRegionFilter'
@@ -14,8 +14,10 @@ const tree: AreaNode[] = [
 ]
 
 /** A list header that carries the filter the way the list pages do. */
-async function openFilter() {
+async function openFilter(loadedOnTap = false) {
   const onPicked = vi.fn()
+  // A page may load the picker only when it is first opened.
+  const picker = loadedOnTap ? defineAsyncComponent(() => Promise.resolve(ccCityPicker)) : ccCityPicker
   let region!: ReturnType<typeof useRegionFilter>
   const Host = defineComponent({
     setup() {
@@ -23,7 +25,7 @@ async function openFilter() {
       return () => h('view', [
         h('text', { class: 'area' }, region.cityName.value),
         region.pickerWanted.value
-          ? h(ccCityPicker, { ref: region.picker, district: true, cityIdDefault: region.pickerIds.value, onOnConfirm: region.onRegionConfirm })
+          ? h(picker, { ref: region.picker, district: true, cityIdDefault: region.pickerIds.value, onOnConfirm: region.onRegionConfirm })
           : null,
       ])
     },
@@ -64,6 +66,11 @@ describe('useRegionFilter', () => {
     expect(filter.area()).toBe('沈阳市')
     expect(filter.region.params.value).toEqual({ city_id: '' })
     expect(filter.page.wrapper.findComponent(ccCityPicker).exists()).toBe(false)
+  })
+
+  it('opens a picker that the page loads only on the first tap, once it is there', async () => {
+    const filter = await openFilter(true)
+    expect(await filter.shownOnOpening()).toBe('辽宁省-沈阳市-于洪区')
   })
 
   it('opens on the city it names, not on the picker\'s own first province', async () => {

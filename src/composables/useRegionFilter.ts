@@ -1,5 +1,5 @@
 import type { PickerValue } from '@/components/ccCityPicker/selection'
-import { computed, nextTick, ref } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { pickedCity } from '@/components/ccCityPicker/selection'
 
 /** The city the lists name before the user picks one: Liaoning, Shenyang, Yuhong district. */
@@ -26,7 +26,16 @@ export function useRegionFilter(onPicked: () => void) {
   async function openPicker(): Promise<void> {
     pickerWanted.value = true
     await nextTick()
-    picker.value?.show()
+    // A page may load the picker only now, on the first tap: it shows once it is there.
+    const made = picker.value ?? await new Promise<{ show: () => void }>((resolve) => {
+      const stop = watch(picker, (value) => {
+        if (value) {
+          stop()
+          resolve(value)
+        }
+      })
+    })
+    made.show()
   }
 
   function onRegionConfirm(value: PickerValue): void {

@@ -1,6 +1,8 @@
 import type { Position } from '@/store/modules/location'
 import { PlatformError } from './errors'
 import { currentRuntime, isDeviceDemo } from './runtime'
+import { showPlace } from './web/place'
+import { browserPosition } from './web/position'
 
 function demo() {
   return import('./demo/device')
@@ -58,9 +60,6 @@ export function listenPermissionRequests(handlers: PermissionHandlers): (() => v
   return () => listener.stop()
 }
 
-/** The browser's own words for a refused location permission. */
-const BROWSER_REFUSAL = /denied geolocation|permission denied/i
-
 /**
  * One position fix in WGS-84. Fails with the platform's `errMsg`, which contains "auth deny"
  * or "permission" when the user refused the permission (the browser's refusal is reported
@@ -75,18 +74,21 @@ export function getPosition(): Promise<Position> {
 }
 
 function askPosition(): Promise<Position> {
-  return new Promise<Position>((resolve, reject) => {
-    uni.getLocation({
-      type: 'wgs84',
-      success: res => resolve({ latitude: res.latitude, longitude: res.longitude, accuracy: res.accuracy }),
-      fail: (err) => {
-        const failure = PlatformError.from(err, 'getLocation')
-        reject(currentRuntime() === 'h5' && BROWSER_REFUSAL.test(failure.errMsg)
-          ? new PlatformError('getLocation:fail auth deny')
-          : failure)
-      },
-    })
+  if (currentRuntime() === 'h5')
+    return browserPosition()
+  return new Promise<Position>((resolve, reject) => frameworkPosition(resolve, reject))
+}
+
+// The framework's calls whose web parts (map vendors' lookups, a map view, an image viewer)
+// would sit in the web entry bundle are compiled out of the web build, which never reaches them.
+function frameworkPosition(resolve: (position: Position) => void, reject: (error: PlatformError) => void): void {
+  // #ifndef H5
+  uni.getLocation({
+    type: 'wgs84',
+    success: res => resolve({ latitude: res.latitude, longitude: res.longitude, accuracy: res.accuracy }),
+    fail: err => reject(PlatformError.from(err, 'getLocation')),
   })
+  // #endif
 }
 
 export interface MapTarget {
@@ -98,17 +100,27 @@ export interface MapTarget {
   scale: number
 }
 
-/** Opens a position in the device's map app. */
+/**
+ * Opens a position in the device's map app. The browser has none to hand over to, and the
+ * framework's web map needs a map vendor's key and script from the vendor's host, so the web
+ * build shows the place with a way to copy its address instead.
+ */
 export function openMap(target: MapTarget): Promise<void> {
   if (isDeviceDemo())
     return demo().then(stand => stand.showMap(target))
-  return new Promise((resolve, reject) => {
-    uni.openLocation({
-      ...target,
-      success: () => resolve(),
-      fail: err => reject(PlatformError.from(err, 'openLocation')),
-    })
+  if (currentRuntime() === 'h5')
+    return showPlace(target)
+  return new Promise((resolve, reject) => frameworkMap(target, resolve, reject))
+}
+
+function frameworkMap(target: MapTarget, resolve: () => void, reject: (error: PlatformError) => void): void {
+  // #ifndef H5
+  uni.openLocation({
+    ...target,
+    success: () => resolve(),
+    fail: err => reject(PlatformError.from(err, 'openLocation')),
   })
+  // #endif
 }
 
 /** Places a phone call through the device (the browser hands a tel: link to the system). */
@@ -128,12 +140,22 @@ export function placeCall(phoneNumber: string): Promise<void> {
 export function viewImages(urls: string[], current = 0): Promise<void> {
   if (!urls.length)
     return Promise.resolve()
-  return new Promise((resolve, reject) => {
-    uni.previewImage({
-      urls,
-      current: Math.min(Math.max(current, 0), urls.length - 1),
-      success: () => resolve(),
-      fail: err => reject(PlatformError.from(err, 'previewImage')),
-    })
+  const at = Math.min(Math.max(current, 0), urls.length - 1)
+  // The native bundles are single files: a module loaded on demand exists in the web build only.
+  // #ifdef H5
+  if (currentRuntime() === 'h5')
+    return import('./web/imageViewer').then(viewer => viewer.openImageViewer(urls, at))
+  // #endif
+  return new Promise((resolve, reject) => frameworkViewer(urls, at, resolve, reject))
+}
+
+function frameworkViewer(urls: string[], current: number, resolve: () => void, reject: (error: PlatformError) => void): void {
+  // #ifndef H5
+  uni.previewImage({
+    urls,
+    current,
+    success: () => resolve(),
+    fail: err => reject(PlatformError.from(err, 'previewImage')),
   })
+  // #endif
 }

@@ -1,6 +1,7 @@
 import type { ComponentPublicInstance } from 'vue'
 import { PlatformError } from './errors'
 import { currentRuntime } from './runtime'
+import { canvasImage, downloadImage, drawOnCanvas } from './web/poster'
 
 /** A rectangle in device pixels on the drawing canvas. */
 export interface Rect {
@@ -31,31 +32,46 @@ export function measure(selector: string, instance: Instance): Promise<{ width: 
   })
 }
 
-/** Draws the layers on the canvas, replacing what it held, and resolves once it has rendered. */
+/**
+ * Draws the layers on the canvas, replacing what it held, and resolves once it has rendered.
+ * The browser draws on a canvas of its own (see web/poster.ts); the framework's calls below
+ * are compiled out of the web build, whose entry bundle would otherwise carry its canvas.
+ */
 export function drawLayers(canvasId: string, layers: readonly PosterLayer[], instance: Instance): Promise<void> {
+  if (currentRuntime() === 'h5')
+    return drawOnCanvas(canvasId, layers)
   return new Promise((resolve) => {
+    // #ifndef H5
     const ctx = uni.createCanvasContext(canvasId, instance)
     for (const { src, rect } of layers)
       ctx.drawImage(src, rect.x, rect.y, rect.width, rect.height)
     ctx.draw(false, () => resolve())
+    // #endif
   })
 }
 
 /** The canvas as a temporary image file. */
 export function exportCanvas(canvasId: string, instance: Instance): Promise<string> {
+  if (currentRuntime() === 'h5')
+    return Promise.resolve().then(() => canvasImage(canvasId))
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     uni.canvasToTempFilePath({
       canvasId,
       fileType: 'png',
       success: res => resolve(res.tempFilePath),
       fail: err => reject(PlatformError.from(err, 'canvasToTempFilePath')),
     }, instance)
+    // #endif
   })
 }
 
 /** A remote image as a local file, failing when it has not come within `ms`. */
 export function fetchImage(url: string, ms: number): Promise<string> {
+  if (currentRuntime() === 'h5')
+    return downloadImage(url, ms)
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     let timer: ReturnType<typeof setTimeout> | undefined
     const task = uni.downloadFile({
       url,
@@ -76,6 +92,7 @@ export function fetchImage(url: string, ms: number): Promise<string> {
       task?.abort?.()
       reject(new PlatformError('downloadFile:fail timeout'))
     }, ms)
+    // #endif
   })
 }
 
@@ -94,10 +111,12 @@ export function saveToAlbum(filePath: string, fileName: string): Promise<void> {
     return Promise.resolve()
   }
   return new Promise((resolve, reject) => {
+    // #ifndef H5
     uni.saveImageToPhotosAlbum({
       filePath,
       success: () => resolve(),
       fail: err => reject(PlatformError.from(err, 'saveImageToPhotosAlbum')),
     })
+    // #endif
   })
 }

@@ -170,20 +170,45 @@ it('pays the demo order with the session token', async () => {
   expect(server.last('/demo/wechat/pay')).toMatchObject({ method: 'POST', data: { package: 'prepay_id=wx123' }, header: { token: 'tok-1' } })
 })
 
+/** The browser's geolocation, answering with a fix or with a `GeolocationPositionError`'s code and message. */
+function browserGeolocation(answer: { coords?: { latitude: number, longitude: number, accuracy: number }, error?: { code: number, message: string } }) {
+  const getCurrentPosition = vi.fn((success: (position: { coords: object }) => void, fail: (error: object) => void) => {
+    queueMicrotask(() => answer.error
+      ? fail({ ...answer.error, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 })
+      : success({ coords: answer.coords ?? {} }))
+  })
+  vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({ getCurrentPosition } as unknown as Geolocation)
+  return getCurrentPosition
+}
+
 describe('position, map, phone and image viewer', () => {
   it.each([
-    ['h5', 'getLocation:fail User denied Geolocation', 'getLocation:fail auth deny'],
-    ['h5', 'getLocation:fail Timeout expired', 'getLocation:fail Timeout expired'],
-    ['app', 'getLocation:fail [geolocation:7]permission denied', 'getLocation:fail [geolocation:7]permission denied'],
-  ] as const)('in %s a position failure "%s" is reported as "%s"', async (platform, failure, errMsg) => {
-    runAs(platform, 'off')
-    device('getLocation', { fail: { errMsg: failure } })
+    [{ code: 1, message: 'User denied Geolocation' }, 'getLocation:fail auth deny'],
+    [{ code: 3, message: 'Timeout expired' }, 'getLocation:fail Timeout expired'],
+  ])('in the browser a position failure %j is reported as "%s"', async (error, errMsg) => {
+    runAs('h5', 'off')
+    browserGeolocation({ error })
     await expect(getPosition()).rejects.toMatchObject({ errMsg })
+  })
+
+  it('in the app a position failure keeps the platform\'s words', async () => {
+    runAs('app', 'off')
+    device('getLocation', { fail: { errMsg: 'getLocation:fail [geolocation:7]permission denied' } })
+    await expect(getPosition()).rejects.toMatchObject({ errMsg: 'getLocation:fail [geolocation:7]permission denied' })
+  })
+
+  it('in the browser asks the browser itself for the fix, not the framework', async () => {
+    runAs('h5', 'off')
+    const framework = device('getLocation', { success: { latitude: 1, longitude: 2, accuracy: 3 } })
+    const browser = browserGeolocation({ coords: { latitude: 41.8, longitude: 123.4, accuracy: 20 } })
+    await expect(getPosition()).resolves.toEqual({ latitude: 41.8, longitude: 123.4, accuracy: 20 })
+    expect(browser).toHaveBeenCalledOnce()
+    expect(framework).not.toHaveBeenCalled()
   })
 
   it.each(['on', 'off'] as const)('a refused fix in the browser (demo %s) is only the rejection the caller awaits', async (demo) => {
     runAs('h5', demo)
-    device('getLocation', { fail: { errMsg: 'getLocation:fail User denied Geolocation' } })
+    browserGeolocation({ error: { code: 1, message: 'User denied Geolocation' } })
     const unhandled = vi.fn()
     const node = process as unknown as NodeEvents
     node.on('unhandledRejection', unhandled)
@@ -222,13 +247,38 @@ describe('position, map, phone and image viewer', () => {
     expect(call).not.toHaveBeenCalled()
   })
 
-  it('opens the image viewer within the list, and not at all for no images', async () => {
-    runAs('h5', 'off')
+  it.each(['app', 'mp-weixin'] as const)('opens the phone\'s image viewer within the list, and not at all for no images (%s)', async (platform) => {
+    runAs(platform, 'off')
     const viewer = device('previewImage', { success: {} })
     await viewImages([])
     await viewImages(['a.png', 'b.png'], 5)
     expect(viewer).toHaveBeenCalledOnce()
     expect(viewer.mock.calls[0]![0]).toMatchObject({ urls: ['a.png', 'b.png'], current: 1 })
+  })
+
+  it('opens the phone\'s map app with the place', async () => {
+    runAs('app', 'off')
+    const map = device('openLocation', { success: {} })
+    const target = { latitude: 41.8, longitude: 123.4, name: '饺子馆', address: '中街路128号', scale: 18 }
+    await openMap(target)
+    expect(map.mock.calls[0]![0]).toMatchObject(target)
+  })
+
+  it('in the release web build shows the place and copies its address, without the framework\'s map', async () => {
+    runAs('h5', 'off')
+    const map = device('openLocation', { success: {} })
+    const { ui, clipboard } = fakePlatform()
+    const target = { latitude: 41.8, longitude: 123.4, name: '饺子馆', address: '中街路128号', scale: 18 }
+    ui.answerModals(false, true)
+    await expect(openMap(target)).rejects.toMatchObject({ errMsg: 'openLocation:fail cancel' })
+    await openMap(target)
+    expect(ui.modals.map(m => [m.title, m.content, m.confirmText])).toEqual([
+      ['饺子馆', '中街路128号\n41.8, 123.4', '复制地址'],
+      ['饺子馆', '中街路128号\n41.8, 123.4', '复制地址'],
+    ])
+    expect(clipboard).toEqual(['中街路128号'])
+    expect(ui.lastToast?.title).toBe('地址已复制')
+    expect(map).not.toHaveBeenCalled()
   })
 
   it('has a permission listener only where the platform offers one, and in the demo', async () => {

@@ -192,6 +192,8 @@ describe('the reviews tab', () => {
 
 describe('the device services', () => {
   beforeEach(() => {
+    // The phone's map app and viewer; the browser's own stand-ins are the platform layer's tests.
+    process.env.UNI_PLATFORM = 'app'
     scriptServer()
   })
 
