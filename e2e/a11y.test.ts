@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { routes } from '../src/app/routes'
+import { seriousViolations } from './axe'
+import { serverOrigin, smsCode } from './settings'
+import { expect, openFresh, privacyDialog, releaseUrl, saveScreen, signInForRelease, test } from './support'
+
+// Every page of the route table, as the release web build shows it, signed out and signed
+// in, must have no serious or critical axe violation. One page per test walks its share of
+// the routes, each opened by a full load so no page left on the stack is checked twice.
+
+/** Queries for the pages that need one, taken from the seed. */
+const SEED_QUERIES: Readonly<Record<string, string>> = {
+  'pages/index/detail': 'id=1',
+  'pages/index/searchList': 'keywords=%E5%BA%97&type=1',
+  'pages/payment/pay': 'code=M100173&type=3',
+  'pages/my/noticeDetail': 'id=101',
+  'pages/my/balanceRecord': 'type=1',
+  'pages/my/incomeDetails': 'type=1',
+  'pages/my/promotionRules': 'type=6',
+  'pages/myPackage/orderList': 'type=0',
+  'pages/myPackage/inviteFriend': 'type=1',
+  'pages/myPackage/applyToRootCode': 'type=1',
+}
+
+/** An order of the demo user that waits for its review (status 1): its detail and its review page. */
+async function reviewableOrder(page: Page): Promise<string> {
+  const login = await page.request.post(`${serverOrigin}/login`, { data: { phone: '13800138000', code: smsCode } })
+  const token = (await login.json() as { data?: { token?: string } }).data?.token ?? ''
+  const reply = await page.request.post(`${serverOrigin}/user/orderList`, {
+    headers: { token, Platform: 'h5' },
+    data: { status: 1, page: 1, limit: 1, keywords: '', city_id: '' },
+  })
+  const orderNo = (await reply.json() as { data?: Array<{ order_no?: string }> }).data?.[0]?.order_no
+  expect(orderNo).toMatch(/^TM\d+$/)
+  return orderNo!
+}
+
+function routeWithQuery(path: string, orderNo: string): string {
+  const query = path === 'pages/my/orderDetail' || path === 'pages/my/toReview' ? `order_no=${orderNo}` : SEED_QUERIES[path]
+  return query ? `${path}?${query}` : path
+}
+
+let loads = 0
+
+/**
+ * Opens a route by a full load (a new search part, which the hash router ignores, makes the
+ * browser load the app again rather than move within it) and waits for its requests.
+ */
+async function openRoute(page: Page, route: string): Promise<void> {
+  loads += 1
+  await page.goto(releaseUrl(route).replace('/#/', `/?load=${loads}#/`))
+  await expect(page.locator('uni-page-body').first()).toBeAttached()
+  await page.waitForLoadState('networkidle')
+}
+
+/** The route the app shows now (a signed-out visit may have been sent to the login page). */
+async function shownRoute(page: Page): Promise<string> {
+  return new URL(page.url()).hash.replace(/^#\//, '') || 'pages/index/index'
+}
+
+async function checkRoutes(page: Page, paths: readonly string[], state: string): Promise<string[]> {
+  const orderNo = await reviewableOrder(page)
+  const found: string[] = []
+  for (const path of paths) {
+    const route = routeWithQuery(path, orderNo)
+    const t1 = Date.now()
+    await openRoute(page, route)
+    console.log(`TIMING ${route} open ${Date.now() - t1}`)
+    const t0 = Date.now()
+    found.push(...await seriousViolations(page, `${state} ${route} -> ${await shownRoute(page)}`))
+    console.log(`TIMING ${route} axe ${Date.now() - t0}`)
+  }
+  for (const f of found) console.log(`VIOL ${f}`)
+  return found
+}
+
+const paths = routes.map(r => r.path)
+const half = Math.ceil(paths.length / 2)
+const shares = [paths.slice(0, half), paths.slice(half)]
+
+function keepPrivacyAgreed(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    (globalThis as unknown as { localStorage: { setItem: (k: string, v: string) => void } }).localStorage.setItem('privacyAgreed', '1')
+  })
+}
+
+for (const [i, share] of shares.entries()) {
+  test(`signed out, routes part ${i + 1}: no serious or critical violations`, async ({ page }) => {
+    await keepPrivacyAgreed(page)
+    expect(await checkRoutes(page, share, 'signed out')).toEqual([])
+  })
+
+  test(`signed in, routes part ${i + 1}: no serious or critical violations`, async ({ page }) => {
+    await signInForRelease(page)
+    expect(await checkRoutes(page, share, 'signed in')).toEqual([])
+  })
+}
+
+test('the privacy prompt of a first visit and the home\'s city picker have no serious or critical violations', async ({ page }) => {
+  await openFresh(page, 'pages/index/index', 'release')
+  await expect(privacyDialog(page)).toBeVisible()
+  const found = await seriousViolations(page, 'privacy prompt')
+  await privacyDialog(page).locator('uni-view.privacy-button', { hasText: '同意并接受' }).click()
+  await page.locator('uni-view.home-region').click()
+  await expect(page.locator('uni-view.city-picker-confirm')).toBeVisible()
+  await page.waitForTimeout(400)
+  await saveScreen(page, 'a11y-city-picker')
+  found.push(...await seriousViolations(page, 'city picker'))
+  expect(found).toEqual([])
+})

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { APP_NAME, carryNames, keepTitle, watchAccessibleNames } from './accessibleNames'
+
+// The markup below is what uni's web runtime renders for <input>, <textarea>, <image> and
+// <rich-text>: the page's attributes sit on the host, the real element inside it.
+
+function render(html: string): HTMLElement {
+  const root = document.createElement('div')
+  root.innerHTML = html
+  document.body.append(root)
+  return root
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  document.title = ''
+})
+
+describe('carrying names to the real elements', () => {
+  it.each([
+    ['an input', '<uni-input aria-label="银行卡号"><div class="uni-input-wrapper"><div class="uni-input-placeholder">请输入银行卡号</div><input></div></uni-input>', 'input'],
+    ['a search input in its form', '<uni-input aria-label="搜索商家"><div><form><input type="search"></form></div></uni-input>', 'input'],
+    ['a textarea', '<uni-textarea aria-label="评价内容"><div class="uni-textarea-wrapper"><textarea></textarea></div></uni-textarea>', 'textarea'],
+  ])('names %s by its host\'s label', (_, html, field) => {
+    const root = render(html)
+    carryNames(root)
+    expect(root.querySelector(field)!.getAttribute('aria-label')).toBe(root.firstElementChild!.getAttribute('aria-label'))
+  })
+
+  it('leaves an input without a label on its host unnamed', () => {
+    const root = render('<uni-input><div><input></div></uni-input>')
+    carryNames(root)
+    expect(root.querySelector('input')!.hasAttribute('aria-label')).toBe(false)
+  })
+
+  it('gives image copies and rich text images an empty alt and keeps an alt the server gave', () => {
+    const root = render('<uni-image role="img" aria-label="商家照片"><div></div><img src="a.png"></uni-image>'
+      + '<uni-rich-text><div><p><img src="b.png"><img src="c.png" alt="活动海报"></p></div></uni-rich-text>'
+      + '<img src="d.png">')
+    carryNames(root)
+    expect([...root.querySelectorAll('img')].map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', null])
+  })
+})
+
+describe('the document title', () => {
+  it.each([
+    ['the page\'s own title stays', '订单管理', '<uni-text class="navbar-title">订单详情</uni-text>', '订单管理'],
+    ['an empty title takes the newest bar\'s', '', '<uni-text class="navbar-title">个人中心</uni-text><uni-text class="navbar-title">实名认证</uni-text>', '实名认证'],
+    ['an empty title without a bar takes the app\'s name', '', '<uni-view>内容</uni-view>', APP_NAME],
+  ])('%s', (_, title, html, expected) => {
+    document.title = title
+    render(html)
+    keepTitle(document)
+    expect(document.title).toBe(expected)
+  })
+
+  it('follows the pages as they render: a title put in before the bar came is replaced by the bar\'s, a real one is kept', async () => {
+    const observer = watchAccessibleNames(document)
+    const settled = () => new Promise(resolve => setTimeout(resolve))
+    expect(document.title).toBe(APP_NAME)
+    render('<uni-text class="navbar-title">银行卡变更</uni-text><uni-input aria-label="结算账号"><div><input></div></uni-input>')
+    await settled()
+    expect(document.title).toBe('银行卡变更')
+    expect(document.querySelector('input')!.getAttribute('aria-label')).toBe('结算账号')
+    document.title = '订单管理'
+    await settled()
+    expect(document.title).toBe('订单管理')
+    observer.disconnect()
+  })
+})

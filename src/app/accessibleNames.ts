@@ -1,0 +1,61 @@
+/**
+ * uni's web components draw their real element inside a host element and keep the
+ * attributes a page sets on the host: `<input aria-label>` becomes
+ * `<uni-input aria-label><div><input></div></uni-input>`, and `<image>` paints a background
+ * and then appends a transparent `<img>` without `alt`. Screen readers look at the real
+ * element, so the names are carried over to it here, on the web only.
+ */
+
+/** What a document without a page title is called; the same as the page shell's own title. */
+export const APP_NAME = 'Tallymo'
+
+const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label]'
+/**
+ * uni's transparent image copies, which only let a long press save the picture (the host
+ * carries any meaning, with role="img"), and server rich texts' images, which come without a
+ * description: announced, they would read out file names.
+ */
+const UNNAMED_IMAGES = 'uni-image > img:not([alt]), uni-rich-text img:not([alt])'
+
+/** Gives the real fields the names set on their hosts, and unnamed images an empty `alt`. */
+export function carryNames(root: ParentNode): void {
+  for (const img of root.querySelectorAll(UNNAMED_IMAGES))
+    img.setAttribute('alt', '')
+  for (const host of root.querySelectorAll(FIELD_HOSTS)) {
+    const name = host.getAttribute('aria-label') ?? ''
+    const field = host.querySelector('input, textarea')
+    if (field && field.getAttribute('aria-label') !== name)
+      field.setAttribute('aria-label', name)
+  }
+}
+
+/**
+ * Pages without a window title of their own (those that only draw it in their bar) would
+ * leave the browser tab and the screen reader's page name empty: they get the title of the
+ * newest page's bar, or the app's name. `filled` is the title this put in before, which is
+ * replaced when the bar shows up later. Returns the title it put in, if any.
+ */
+export function keepTitle(doc: Document, filled?: string): string | undefined {
+  const current = doc.title.trim()
+  if (current && current !== filled)
+    return undefined
+  const bars = doc.querySelectorAll('.navbar-title')
+  const heading = bars[bars.length - 1]?.textContent?.trim()
+  const title = heading || APP_NAME
+  if (title !== current)
+    doc.title = title
+  return title
+}
+
+/** Keeps names and the title in place as pages render and change. */
+export function watchAccessibleNames(doc: Document): MutationObserver {
+  let filled: string | undefined
+  const update = (): void => {
+    carryNames(doc)
+    filled = keepTitle(doc, filled)
+  }
+  const observer = new MutationObserver(update)
+  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
+  update()
+  return observer
+}
