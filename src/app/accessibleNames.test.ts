@@ -20,6 +20,7 @@ describe('carrying names to the real elements', () => {
   it.each([
     ['an input', '<uni-input aria-label="银行卡号"><div class="uni-input-wrapper"><div class="uni-input-placeholder">请输入银行卡号</div><input></div></uni-input>', 'input'],
     ['a search input in its form', '<uni-input aria-label="搜索商家"><div><form><input type="search"></form></div></uni-input>', 'input'],
+    ['the kit\'s input', '<uni-view class="wd-input" aria-label="转账金额"><uni-view class="wd-input__body"><uni-input><div><input></div></uni-input></uni-view></uni-view>', 'input'],
     ['a textarea', '<uni-textarea aria-label="评价内容"><div class="uni-textarea-wrapper"><textarea></textarea></div></uni-textarea>', 'textarea'],
   ])('names %s by its host\'s label', (_, html, field) => {
     const root = render(html)

@@ -9,7 +9,8 @@
 /** What a document without a page title is called; the same as the page shell's own title. */
 export const APP_NAME = 'Tallymo'
 
-const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label]'
+/** uni's own fields, and the kit's input, whose root passes the page's attributes on to it. */
+const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label], .wd-input[aria-label]'
 /**
  * uni's transparent image copies, which only let a long press save the picture (the host
  * carries any meaning, with role="img"), and server rich texts' images, which come without a
