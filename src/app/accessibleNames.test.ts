@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { APP_NAME, carryNames, keepTitle, watchAccessibleNames } from './accessibleNames'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { APP_NAME, carryNames, keepTitle, pressOnKey, watchAccessibleNames } from './accessibleNames'
 
 // The markup below is what uni's web runtime renders for <input>, <textarea>, <image> and
 // <rich-text>: the page's attributes sit on the host, the real element inside it.
@@ -34,12 +34,38 @@ describe('carrying names to the real elements', () => {
     expect(root.querySelector('input')!.hasAttribute('aria-label')).toBe(false)
   })
 
-  it('gives image copies and rich text images an empty alt and keeps an alt the server gave', () => {
+  it('gives image copies, tab icons and rich text images an empty alt and keeps an alt the server gave', () => {
     const root = render('<uni-image role="img" aria-label="商家照片"><div></div><img src="a.png"></uni-image>'
       + '<uni-rich-text><div><p><img src="b.png"><img src="c.png" alt="活动海报"></p></div></uni-rich-text>'
+      + '<uni-tabbar><div class="uni-tabbar__icon"><img src="icon11.png"></div><div>首页</div></uni-tabbar>'
       + '<img src="d.png">')
     carryNames(root)
-    expect([...root.querySelectorAll('img')].map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', null])
+    expect([...root.querySelectorAll('img')].map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', '', null])
+  })
+
+  it('gives views marked as buttons a tab stop, keeping one a page set', () => {
+    const root = render('<uni-view role="button" aria-label="返回"></uni-view><uni-view role="button" tabindex="-1"></uni-view><uni-view></uni-view>')
+    carryNames(root)
+    expect([...root.querySelectorAll('uni-view')].map(view => view.getAttribute('tabindex'))).toEqual(['0', '-1', null])
+  })
+})
+
+describe('pressing a view marked as a button with the keyboard', () => {
+  it.each([
+    ['Enter', '<uni-view role="button">返回</uni-view>', 1],
+    [' ', '<uni-view role="button">返回</uni-view>', 1],
+    ['a', '<uni-view role="button">返回</uni-view>', 0],
+    ['Enter', '<uni-view>返回</uni-view>', 0],
+    ['Enter', '<button role="button">提交</button>', 0],
+  ])('key %j on %s clicks it %i times', (key, html, clicks) => {
+    const view = render(html).firstElementChild as HTMLElement
+    const clicked = vi.fn()
+    view.addEventListener('click', clicked)
+    view.addEventListener('keydown', pressOnKey)
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    view.dispatchEvent(event)
+    expect(clicked).toHaveBeenCalledTimes(clicks)
+    expect(event.defaultPrevented).toBe(clicks > 0)
   })
 })
 

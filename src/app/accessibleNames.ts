@@ -14,12 +14,21 @@ const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label], .wd-input[
 /**
  * uni's transparent image copies, which only let a long press save the picture (the host
  * carries any meaning, with role="img"), and server rich texts' images, which come without a
- * description: announced, they would read out file names.
+ * description: announced, they would read out file names. The tab bar's icons stand beside
+ * their tab's text.
  */
-const UNNAMED_IMAGES = 'uni-image > img:not([alt]), uni-rich-text img:not([alt])'
+const UNNAMED_IMAGES = 'uni-image > img:not([alt]), uni-rich-text img:not([alt]), uni-tabbar img:not([alt])'
 
-/** Gives the real fields the names set on their hosts, and unnamed images an empty `alt`. */
+/** Views that act as buttons, which a keyboard can reach only with a tab stop. */
+const UNREACHABLE_BUTTONS = '[role="button"]:not([tabindex]):not(button):not(uni-button)'
+
+/**
+ * Gives the real fields the names set on their hosts, unnamed images an empty `alt`, and
+ * views marked as buttons a tab stop.
+ */
 export function carryNames(root: ParentNode): void {
+  for (const view of root.querySelectorAll(UNREACHABLE_BUTTONS))
+    view.setAttribute('tabindex', '0')
   for (const img of root.querySelectorAll(UNNAMED_IMAGES))
     img.setAttribute('alt', '')
   for (const host of root.querySelectorAll(FIELD_HOSTS)) {
@@ -48,8 +57,23 @@ export function keepTitle(doc: Document, filled?: string): string | undefined {
   return title
 }
 
-/** Keeps names and the title in place as pages render and change. */
+/**
+ * Enter and Space press a focused view marked as a button, as they press a real button
+ * (the page listens for clicks only).
+ */
+export function pressOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ')
+    return
+  const target = event.target
+  if (!(target instanceof HTMLElement) || !target.matches('[role="button"]') || target.matches('button, uni-button, input, textarea'))
+    return
+  event.preventDefault()
+  target.click()
+}
+
+/** Keeps names and the title in place as pages render and change, and lets keys press views marked as buttons. */
 export function watchAccessibleNames(doc: Document): MutationObserver {
+  doc.addEventListener('keydown', pressOnKey)
   let filled: string | undefined
   const update = (): void => {
     carryNames(doc)
