@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { routes } from '../src/app/routes'
+import { findRoute, routePathOf, routes, WEB_LOGIN_PAGE } from '../src/app/routes'
 import { seriousViolations } from './axe'
 import { serverOrigin, smsCode } from './settings'
 import { expect, openFresh, privacyDialog, releaseUrl, saveScreen, signInForRelease, test } from './support'
@@ -58,21 +58,33 @@ async function shownRoute(page: Page): Promise<string> {
   return new URL(page.url()).hash.replace(/^#\//, '') || 'pages/index/index'
 }
 
-async function checkRoutes(page: Page, paths: readonly string[], state: string): Promise<string[]> {
+type SignedState = 'signed out' | 'signed in'
+
+/** The page a visit should show: a signed-out visitor of the user's own pages meets the web login page. */
+function expectedPath(path: string, state: SignedState): string {
+  return state === 'signed out' && findRoute(path)?.signedIn ? routePathOf(WEB_LOGIN_PAGE) : path
+}
+
+/** Every violation on the routes, and every route that showed another page than expected. */
+async function checkRoutes(page: Page, paths: readonly string[], state: SignedState): Promise<string[]> {
   const orderNo = await reviewableOrder(page)
   const found: string[] = []
   for (const path of paths) {
     const route = routeWithQuery(path, orderNo)
-    const t1 = Date.now()
     await openRoute(page, route)
-    console.log(`TIMING ${route} open ${Date.now() - t1}`)
-    const t0 = Date.now()
-    found.push(...await seriousViolations(page, `${state} ${route} -> ${await shownRoute(page)}`))
-    console.log(`TIMING ${route} axe ${Date.now() - t0}`)
+    const shown = await shownRoute(page)
+    if (routePathOf(shown) !== expectedPath(path, state))
+      found.push(`${state} ${route}: showed ${shown}`)
+    found.push(...await seriousViolations(page, `${state} ${route} -> ${routePathOf(shown)}`))
   }
-  for (const f of found) console.log(`VIOL ${f}`)
   return found
 }
+
+// The tests share no state, so the workers take them side by side.
+test.describe.configure({ mode: 'parallel' })
+
+/** A share of the route table is some twenty full loads and axe runs. */
+const ROUTES_TIMEOUT = 120_000
 
 const paths = routes.map(r => r.path)
 const half = Math.ceil(paths.length / 2)
@@ -86,11 +98,13 @@ function keepPrivacyAgreed(page: Page): Promise<void> {
 
 for (const [i, share] of shares.entries()) {
   test(`signed out, routes part ${i + 1}: no serious or critical violations`, async ({ page }) => {
+    test.setTimeout(ROUTES_TIMEOUT)
     await keepPrivacyAgreed(page)
     expect(await checkRoutes(page, share, 'signed out')).toEqual([])
   })
 
   test(`signed in, routes part ${i + 1}: no serious or critical violations`, async ({ page }) => {
+    test.setTimeout(ROUTES_TIMEOUT)
     await signInForRelease(page)
     expect(await checkRoutes(page, share, 'signed in')).toEqual([])
   })
@@ -107,4 +121,17 @@ test('the privacy prompt of a first visit and the home\'s city picker have no se
   await saveScreen(page, 'a11y-city-picker')
   found.push(...await seriousViolations(page, 'city picker'))
   expect(found).toEqual([])
+})
+
+test('the names reach the elements a screen reader reads, and the keyboard presses a view marked as a button', async ({ page }) => {
+  await signInForRelease(page)
+  await page.goto(releaseUrl('pages/my/addBank'))
+  // Number fields are spin buttons to a screen reader.
+  for (const [role, name] of [['textbox', '真实姓名'], ['spinbutton', '银行卡号'], ['textbox', '开户行'], ['spinbutton', '预留手机号']] as const)
+    await expect(page.getByRole(role, { name, exact: true })).toBeVisible()
+  const back = page.getByRole('button', { name: '返回', exact: true })
+  await back.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/(?:pages\/index\/index)?$/)
+  await expect(page).toHaveTitle('首页')
 })
