@@ -135,3 +135,93 @@ test('the names reach the elements a screen reader reads, and the keyboard press
   await expect(page).toHaveURL(/#\/(?:pages\/index\/index)?$/)
   await expect(page).toHaveTitle('首页')
 })
+
+/**
+ * Doubles the text of the page as a phone's text size setting does: every element's font
+ * size, not its box (uni writes rpx as rem, so a bigger root size would zoom the boxes too).
+ * Returns the elements whose own text is then cut or runs into other content: clipped by a
+ * box it overflows without an ellipsis that marks the cut, sticking out of the bottom of its
+ * parent's box, or running past the edge of the screen. The tab bar is the platform's, with
+ * a fixed height; it is left out.
+ */
+async function doubleTextAndFindCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface Rect { top: number, bottom: number, left: number, right: number }
+    interface Styles { fontSize: string, overflowX: string, overflowY: string, textOverflow: string, visibility: string, position: string, display: string }
+    interface Node { nodeType: number, textContent: string | null }
+    interface El {
+      tagName: string
+      className: string
+      childNodes: ArrayLike<Node>
+      textContent: string | null
+      parentElement: El | null
+      scrollWidth: number
+      clientWidth: number
+      scrollHeight: number
+      clientHeight: number
+      style: { setProperty: (name: string, value: string, priority: string) => void }
+      getBoundingClientRect: () => Rect
+      getClientRects: () => ArrayLike<unknown>
+      closest: (selector: string) => El | null
+    }
+    const web = globalThis as unknown as { document: { querySelectorAll: (s: string) => ArrayLike<El> }, getComputedStyle: (e: El) => Styles, innerWidth: number }
+    const all = Array.from(web.document.querySelectorAll('uni-page-body *'))
+    const sizes = all.map(e => Number.parseFloat(web.getComputedStyle(e).fontSize))
+    all.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important'))
+    const clips = (value: string): boolean => value !== 'visible'
+    // Ancestors up to the page body (the document's own box clips nothing a user could scroll to).
+    const ancestors = (e: El): El[] => {
+      const chain: El[] = []
+      for (let up = e.parentElement; up && up.tagName !== 'UNI-PAGE-BODY'; up = up.parentElement)
+        chain.push(up)
+      return chain
+    }
+    // Text below the bottom of a box that holds it runs into what follows, or is cut where the
+    // box clips; a scroller's content may lie beyond it, and a positioned box holds its own.
+    // `bottom` is that of the glyphs: an inline box reaches about a fifth of the size below them.
+    const outOfItsBox = (e: El, bottom: number): boolean => {
+      for (const up of ancestors(e)) {
+        const s = web.getComputedStyle(up)
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll')
+          return false
+        if (s.display !== 'inline' && bottom > up.getBoundingClientRect().bottom + 1)
+          return true
+        if (clips(s.overflowY) || s.position === 'absolute' || s.position === 'fixed')
+          return false
+      }
+      return false
+    }
+    const problem = (e: El): string | undefined => {
+      const s = web.getComputedStyle(e)
+      if (s.visibility === 'hidden' || e.getClientRects().length === 0)
+        return undefined
+      if (s.textOverflow !== 'ellipsis' && ((clips(s.overflowX) && e.scrollWidth > e.clientWidth + 1) || (clips(s.overflowY) && e.scrollHeight > e.clientHeight + 1)))
+        return 'clipped'
+      const text = e.getBoundingClientRect()
+      if ((text.right > web.innerWidth + 1 || text.left < -1) && !ancestors(e).some(up => clips(web.getComputedStyle(up).overflowX)))
+        return 'off the screen'
+      if (outOfItsBox(e, text.bottom - 0.2 * Number.parseFloat(s.fontSize)))
+        return 'out of its box'
+      return undefined
+    }
+    return all.flatMap((e) => {
+      const own = Array.from(e.childNodes).some(n => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')
+      const found = own ? problem(e) : undefined
+      return found ? [`${found}: ${e.tagName.toLowerCase()}.${String(e.className).trim().replace(/\s+/g, '.')} "${(e.textContent ?? '').trim().slice(0, 20)}"`] : []
+    })
+  })
+}
+
+test('at twice the text size the key pages cut no text', async ({ page }) => {
+  test.setTimeout(ROUTES_TIMEOUT)
+  await signInForRelease(page)
+  const found: string[] = []
+  for (const [name, route] of [['home', 'pages/index/index'], ['centre', 'pages/myInfo/index'], ['login', 'pages/login/loginApp'], ['add-bank', 'pages/my/addBank'], ['orders', 'pages/myPackage/orderList']] as const) {
+    await openRoute(page, route)
+    const cut = await doubleTextAndFindCuts(page)
+    await page.waitForTimeout(300)
+    await saveScreen(page, `a11y-text-200-${name}`)
+    found.push(...cut.map(c => `${route}: ${c}`))
+  }
+  expect(found).toEqual([])
+})
