@@ -90,8 +90,8 @@ const paths = routes.map(r => r.path)
 const half = Math.ceil(paths.length / 2)
 const shares = [paths.slice(0, half), paths.slice(half)]
 
-function keepPrivacyAgreed(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function keepPrivacyAgreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     (globalThis as unknown as { localStorage: { setItem: (k: string, v: string) => void } }).localStorage.setItem('privacyAgreed', '1')
   })
 }

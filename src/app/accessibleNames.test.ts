@@ -40,13 +40,13 @@ describe('carrying names to the real elements', () => {
       + '<uni-tabbar><div class="uni-tabbar__icon"><img src="icon11.png"></div><div>首页</div></uni-tabbar>'
       + '<img src="d.png">')
     carryNames(root)
-    expect([...root.querySelectorAll('img')].map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', '', null])
+    expect(Array.from(root.querySelectorAll('img')).map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', '', null])
   })
 
   it('gives views marked as buttons a tab stop, keeping one a page set', () => {
     const root = render('<uni-view role="button" aria-label="返回"></uni-view><uni-view role="button" tabindex="-1"></uni-view><uni-view></uni-view>')
     carryNames(root)
-    expect([...root.querySelectorAll('uni-view')].map(view => view.getAttribute('tabindex'))).toEqual(['0', '-1', null])
+    expect(Array.from(root.querySelectorAll('uni-view')).map(view => view.getAttribute('tabindex'))).toEqual(['0', '-1', null])
   })
 })
 

@@ -27,11 +27,11 @@ const UNREACHABLE_BUTTONS = '[role="button"]:not([tabindex]):not(button):not(uni
  * views marked as buttons a tab stop.
  */
 export function carryNames(root: ParentNode): void {
-  for (const view of root.querySelectorAll(UNREACHABLE_BUTTONS))
+  for (const view of Array.from(root.querySelectorAll(UNREACHABLE_BUTTONS)))
     view.setAttribute('tabindex', '0')
-  for (const img of root.querySelectorAll(UNNAMED_IMAGES))
+  for (const img of Array.from(root.querySelectorAll(UNNAMED_IMAGES)))
     img.setAttribute('alt', '')
-  for (const host of root.querySelectorAll(FIELD_HOSTS)) {
+  for (const host of Array.from(root.querySelectorAll(FIELD_HOSTS))) {
     const name = host.getAttribute('aria-label') ?? ''
     const field = host.querySelector('input, textarea')
     if (field && field.getAttribute('aria-label') !== name)
