@@ -81,16 +81,22 @@ describe('the document title', () => {
     expect(document.title).toBe(expected)
   })
 
-  it('follows the pages as they render: a title put in before the bar came is replaced by the bar\'s, a real one is kept', async () => {
+  it('follows the pages as they render: names, images and inputs added or changed later, and a bar that shows up after the title was filled', async () => {
     const observer = watchAccessibleNames(document)
     const settled = () => new Promise(resolve => setTimeout(resolve))
     expect(document.title).toBe(APP_NAME)
-    render('<uni-text class="navbar-title">银行卡变更</uni-text><uni-input aria-label="结算账号"><div><input></div></uni-input>')
+    const root = render('<uni-text class="navbar-title">银行卡变更</uni-text><uni-input aria-label="结算账号"><div><input></div></uni-input><uni-image></uni-image>')
     await settled()
     expect(document.title).toBe('银行卡变更')
-    expect(document.querySelector('input')!.getAttribute('aria-label')).toBe('结算账号')
+    expect(root.querySelector('input')!.getAttribute('aria-label')).toBe('结算账号')
+
+    root.querySelector('uni-input')!.setAttribute('aria-label', '结算账户名')
+    root.querySelector('uni-input > div')!.replaceChildren(document.createElement('input'))
+    root.querySelector('uni-image')!.append(document.createElement('img'))
     document.title = '订单管理'
     await settled()
+    expect(root.querySelector('input')!.getAttribute('aria-label')).toBe('结算账户名')
+    expect(root.querySelector('img')!.getAttribute('alt')).toBe('')
     expect(document.title).toBe('订单管理')
     observer.disconnect()
   })

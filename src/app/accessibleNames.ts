@@ -22,16 +22,24 @@ const UNNAMED_IMAGES = 'uni-image > img:not([alt]), uni-rich-text img:not([alt])
 /** Views that act as buttons, which a keyboard can reach only with a tab stop. */
 const UNREACHABLE_BUTTONS = '[role="button"]:not([tabindex]):not(button):not(uni-button)'
 
+/** The elements of a part of the page that match, the part's own root included. */
+function within(root: ParentNode, selector: string): Element[] {
+  const found = Array.from(root.querySelectorAll(selector))
+  return root instanceof Element && root.matches(selector) ? [root, ...found] : found
+}
+
 /**
  * Gives the real fields the names set on their hosts, unnamed images an empty `alt`, and
- * views marked as buttons a tab stop.
+ * views marked as buttons a tab stop, in `root` and below it.
  */
 export function carryNames(root: ParentNode): void {
-  for (const view of Array.from(root.querySelectorAll(UNREACHABLE_BUTTONS)))
+  for (const view of within(root, UNREACHABLE_BUTTONS))
     view.setAttribute('tabindex', '0')
-  for (const img of Array.from(root.querySelectorAll(UNNAMED_IMAGES)))
+  for (const img of within(root, UNNAMED_IMAGES))
     img.setAttribute('alt', '')
-  for (const host of Array.from(root.querySelectorAll(FIELD_HOSTS))) {
+  // A field drawn anew inside its host (uni swaps the input when it is disabled) takes the host's name too.
+  const enclosing = root instanceof Element ? root.closest(FIELD_HOSTS) : null
+  for (const host of within(enclosing ?? root, FIELD_HOSTS)) {
     const name = host.getAttribute('aria-label') ?? ''
     const field = host.querySelector('input, textarea')
     if (field && field.getAttribute('aria-label') !== name)
@@ -75,12 +83,20 @@ export function pressOnKey(event: KeyboardEvent): void {
 export function watchAccessibleNames(doc: Document): MutationObserver {
   doc.addEventListener('keydown', pressOnKey)
   let filled: string | undefined
-  const update = (): void => {
-    carryNames(doc)
+  // Only what changed is looked at, so the cost of a list's next page does not grow with the list.
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes' && record.target instanceof Element)
+        carryNames(record.target)
+      for (const node of Array.from(record.addedNodes)) {
+        if (node instanceof Element)
+          carryNames(node)
+      }
+    }
     filled = keepTitle(doc, filled)
-  }
-  const observer = new MutationObserver(update)
+  })
   observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
-  update()
+  carryNames(doc)
+  filled = keepTitle(doc, filled)
   return observer
 }
