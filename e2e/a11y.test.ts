@@ -225,3 +225,13 @@ test('at twice the text size the key pages cut no text', async ({ page }) => {
   }
   expect(found).toEqual([])
 })
+
+test('a form\'s open wheel picker has no serious or critical violations', async ({ page }) => {
+  await signInForRelease(page)
+  await openRoute(page, 'pages/myPackage/MchModBankCard')
+  await page.locator('uni-view.form-row', { hasText: '银行账户类型' }).click()
+  await expect(page.locator('uni-view.wheel-confirm:visible')).toHaveCount(1)
+  await page.waitForTimeout(400)
+  await saveScreen(page, 'a11y-wheel-picker')
+  expect(await seriousViolations(page, 'wheel picker')).toEqual([])
+})
