@@ -43,10 +43,10 @@ describe('carrying names to the real elements', () => {
     expect(Array.from(root.querySelectorAll('img')).map(img => img.getAttribute('alt'))).toEqual(['', '', '活动海报', '', null])
   })
 
-  it('gives views marked as buttons a tab stop, keeping one a page set', () => {
-    const root = render('<uni-view role="button" aria-label="返回"></uni-view><uni-view role="button" tabindex="-1"></uni-view><uni-view></uni-view>')
+  it('gives views marked as buttons or check boxes a tab stop, keeping one a page set', () => {
+    const root = render('<uni-view role="button" aria-label="返回"></uni-view><uni-view role="checkbox" aria-checked="false">同意</uni-view><uni-view role="button" tabindex="-1"></uni-view><uni-view></uni-view>')
     carryNames(root)
-    expect(Array.from(root.querySelectorAll('uni-view')).map(view => view.getAttribute('tabindex'))).toEqual(['0', '-1', null])
+    expect(Array.from(root.querySelectorAll('uni-view')).map(view => view.getAttribute('tabindex'))).toEqual(['0', '0', '-1', null])
   })
 })
 
@@ -54,6 +54,7 @@ describe('pressing a view marked as a button with the keyboard', () => {
   it.each([
     ['Enter', '<uni-view role="button">返回</uni-view>', 1],
     [' ', '<uni-view role="button">返回</uni-view>', 1],
+    [' ', '<uni-view role="checkbox" aria-checked="false">同意</uni-view>', 1],
     ['a', '<uni-view role="button">返回</uni-view>', 0],
     ['Enter', '<uni-view>返回</uni-view>', 0],
     ['Enter', '<button role="button">提交</button>', 0],

@@ -19,8 +19,10 @@ const FIELD_HOSTS = 'uni-input[aria-label], uni-textarea[aria-label], .wd-input[
  */
 const UNNAMED_IMAGES = 'uni-image > img:not([alt]), uni-rich-text img:not([alt]), uni-tabbar img:not([alt])'
 
-/** Views that act as buttons, which a keyboard can reach only with a tab stop. */
-const UNREACHABLE_BUTTONS = '[role="button"]:not([tabindex]):not(button):not(uni-button)'
+/** Views that act as buttons or check boxes (the page listens for clicks only). */
+const PRESSABLE = ':is([role="button"], [role="checkbox"]):not(button, uni-button, input, textarea)'
+/** Of those, the ones a keyboard cannot reach yet: they need a tab stop. */
+const UNREACHABLE_BUTTONS = `${PRESSABLE}:not([tabindex])`
 
 /** The elements of a part of the page that match, the part's own root included. */
 function within(root: ParentNode, selector: string): Element[] {
@@ -30,7 +32,7 @@ function within(root: ParentNode, selector: string): Element[] {
 
 /**
  * Gives the real fields the names set on their hosts, unnamed images an empty `alt`, and
- * views marked as buttons a tab stop, in `root` and below it.
+ * views marked as buttons or check boxes a tab stop, in `root` and below it.
  */
 export function carryNames(root: ParentNode): void {
   for (const view of within(root, UNREACHABLE_BUTTONS))
@@ -65,15 +67,12 @@ export function keepTitle(doc: Document, filled?: string): string | undefined {
   return title
 }
 
-/**
- * Enter and Space press a focused view marked as a button, as they press a real button
- * (the page listens for clicks only).
- */
+/** Enter and Space press a focused view marked as a button or check box, as they press a real one. */
 export function pressOnKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ')
     return
   const target = event.target
-  if (!(target instanceof HTMLElement) || !target.matches('[role="button"]') || target.matches('button, uni-button, input, textarea'))
+  if (!(target instanceof HTMLElement) || !target.matches(PRESSABLE))
     return
   event.preventDefault()
   target.click()
