@@ -45,7 +45,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       parseJson(request, raw, done)
   })
 
-  const holder: StateHolder = tenantStateHolder(app, createState)
+  const freshState = () => createState(settings.bulk)
+  const holder: StateHolder = tenantStateHolder(app, freshState)
 
   const appOrigin = new URL(settings.appUrl).origin
   await app.register(cors, {
@@ -71,7 +72,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   })
 
   registerOperations(app, handlers, { holder, settings })
-  registerDemoRoutes(app, holder)
+  registerDemoRoutes(app, holder, freshState)
   registerWebLogin(app, settings, holder)
   registerAgreementRoutes(app)
   registerQrRoutes(app, settings)
