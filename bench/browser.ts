@@ -134,6 +134,12 @@ export async function firstVisitRequests(browser: Browser, origin: string, url: 
   }
 }
 
+/** What the app keeps in web storage (privacy consent, session), in place before it starts. */
+function storeBeforeStart(stored: Record<string, string>): void {
+  for (const [key, value] of Object.entries(stored))
+    localStorage.setItem(key, value)
+}
+
 interface PaintRecord {
   lcp: number
   fcp: number
@@ -171,9 +177,11 @@ function readPaints(): PaintRecord {
  * Long tasks count from first contentful paint until the page is quiet: at least 5 s after
  * that paint and 2 s without network activity.
  */
-export async function pageTiming(browser: Browser, origin: string, url: string): Promise<{ lcpMs: number, tbtMs: number, fcpMs: number }> {
+export async function pageTiming(browser: Browser, origin: string, url: string, options: { stored?: Record<string, string>, screen?: string } = {}): Promise<{ lcpMs: number, tbtMs: number, fcpMs: number }> {
   const { context, page, network } = await openPage(browser, origin, { throttle: 'mobile' })
   try {
+    if (options.stored)
+      await page.addInitScript(storeBeforeStart, options.stored)
     await page.addInitScript(recordPaints)
     await page.goto(url, { waitUntil: 'commit' })
     await until(async () => (await page.evaluate(readPaints)).fcp > 0, WATCH_CAP_MS, 'first contentful paint')
@@ -183,6 +191,8 @@ export async function pageTiming(browser: Browser, origin: string, url: string):
     const paints = await page.evaluate(readPaints)
     if (paints.lcp <= 0)
       throw new Error(`no largest contentful paint on ${url}`)
+    if (options.screen)
+      await page.screenshot({ path: options.screen })
     return { lcpMs: paints.lcp, fcpMs: paints.fcp, tbtMs: totalBlockingTime(paints.tasks, paints.fcp, paints.now) }
   }
   finally {
@@ -236,26 +246,46 @@ export interface ListRun {
   stored: Record<string, string>
 }
 
-/** The time of each append, page 2 first, until `lastPage` is shown; CPU slowed as on the phone, one fresh visit. */
-export async function appendTimes(browser: Browser, origin: string, run: ListRun, lastPage: number): Promise<number[]> {
-  const { context, page } = await openPage(browser, origin, { throttle: 'cpu' })
-  try {
-    await page.addInitScript((stored: Record<string, string>) => {
-      for (const [key, value] of Object.entries(stored))
-        localStorage.setItem(key, value)
-    }, run.stored)
-    await page.goto(run.url, { waitUntil: 'load' })
-    await until(async () => (await page.evaluate(s => document.querySelectorAll(s).length, run.rowSelector)) >= run.pageSize, WATCH_CAP_MS, `the first page of ${run.url}`)
+/** Appends timed at each end of a list: onto the first page, and up to page 50. */
+export const TIMED_APPENDS = 3
+
+/**
+ * The times of the first appends (pages 2 to 4) and of the last ones (up to `lastPage`), in
+ * one fresh visit with the CPU slowed as on the phone. The pages between are appended at
+ * full speed the same way, only to get there sooner.
+ */
+export async function appendTimes(browser: Browser, origin: string, run: ListRun, lastPage: number, screen?: string): Promise<{ early: number[], late: number[] }> {
+  const { context, page, cdp, network } = await openPage(browser, origin, { throttle: 'cpu' })
+  const rowCount = () => page.evaluate(s => document.querySelectorAll(s).length, run.rowSelector)
+  const timedAppends = async () => {
     const times: number[] = []
-    let rows = run.pageSize
-    while (rows < lastPage * run.pageSize) {
+    for (let i = 0; i < TIMED_APPENDS; i++) {
       await until(() => page.evaluate(listIdle), WATCH_CAP_MS, 'the list to settle')
-      // Let the last rows' pictures come in first, so each append starts from a still page.
-      await page.waitForTimeout(150)
+      // Let the rows' pictures come in first, so each append starts from a still page.
+      await networkQuiet(network, 1000)
+      await page.waitForTimeout(300)
       times.push(await page.evaluate(appendOnce, run.rowSelector))
-      rows = await page.evaluate(s => document.querySelectorAll(s).length, run.rowSelector)
     }
     return times
+  }
+  try {
+    await page.addInitScript(storeBeforeStart, run.stored)
+    await page.goto(run.url, { waitUntil: 'load' })
+    await until(async () => (await rowCount()) >= run.pageSize, WATCH_CAP_MS, `the first page of ${run.url}`)
+    const early = await timedAppends()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    while ((await rowCount()) < (lastPage - TIMED_APPENDS) * run.pageSize) {
+      await until(() => page.evaluate(listIdle), WATCH_CAP_MS, 'the list to settle')
+      await page.evaluate(appendOnce, run.rowSelector)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown })
+    const late = await timedAppends()
+    const rows = await rowCount()
+    if (rows < lastPage * run.pageSize)
+      throw new Error(`${run.url}: ${rows} rows after appending page ${lastPage}`)
+    if (screen)
+      await page.screenshot({ path: screen })
+    return { early, late }
   }
   finally {
     await context.close()

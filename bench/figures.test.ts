@@ -120,7 +120,7 @@ describe('goals', () => {
       app: { lcpMs: [1600], tbtMs: [0], fcpMs: [900], lcpMedian: 1600, tbtMedian: 0 },
       blank: { lcpMs: [1200], tbtMs: [0], fcpMs: [800], lcpMedian: 1200, tbtMedian: 0 },
     },
-    lists: [{ name: 'Order list', route: 'pages/myPackage/orderList', runs: [[100, 160]], firstMs: 100, fiftiethMs: 160 }],
+    lists: [{ name: 'Order list', route: 'pages/myPackage/orderList', runs: [{ early: [100], late: [160] }], firstMs: 100, fiftiethMs: 160 }],
     requests: requestTable([seen('http://127.0.0.1:8791/release/', 'document')], 'http://127.0.0.1:8791'),
   }
   const verdicts = Object.fromEntries(goalRows(figures).map(r => [r.figure, r.pass]))
@@ -133,7 +133,7 @@ describe('goals', () => {
       'Web: LCP, median of 1': true,
       // Nothing blocked on either page: no worse than the blank.
       'Web: total blocking time, median of 1': true,
-      'Order list: append page 50 vs page 2': false,
+      'Order list: append at pages 48-50 vs 2-4': false,
       'Home first load: requested twice': true,
       'Home first load: to another host': true,
     })

@@ -15,6 +15,8 @@ export interface Figures {
   timing: {
     app: PageTiming
     blank: PageTiming
+    /** The app for a visitor who agreed to the privacy prompt on an earlier visit (information, no goal). */
+    appAgreed?: PageTiming
   }
   lists: ListFigures[]
   requests: RequestTable
@@ -45,11 +47,11 @@ export interface PageTiming {
 export interface ListFigures {
   name: string
   route: string
-  /** Per run, the time of each append in order, page 2 first. */
-  runs: number[][]
-  /** Median over the runs of the first append (page 2, onto the first page). */
+  /** Per run, the times of the first appends (from page 2) and of the last ones (up to page 50). */
+  runs: { early: number[], late: number[] }[]
+  /** Median of the first appends of all runs (pages 2 to 4, onto the first page). */
   firstMs: number
-  /** Median over the runs of the append of page 50. */
+  /** Median of the last appends of all runs (pages 48 to 50). */
   fiftiethMs: number
 }
 
@@ -126,10 +128,21 @@ export function goalRows(f: Figures): GoalRow[] {
     goal: '≤ 3x blank',
     pass: f.timing.app.tbtMedian <= 3 * f.timing.blank.tbtMedian,
   })
+  const agreed = f.timing.appAgreed
+  if (agreed) {
+    rows.push({
+      figure: 'Web: LCP / blocking time, privacy agreed earlier (for information)',
+      app: `${formatMs(agreed.lcpMedian)} / ${formatMs(agreed.tbtMedian)}`,
+      blank: `${formatMs(f.timing.blank.lcpMedian)} / ${formatMs(f.timing.blank.tbtMedian)}`,
+      ratio: `${times(ratio(agreed.lcpMedian, f.timing.blank.lcpMedian))} / ${times(ratio(agreed.tbtMedian, f.timing.blank.tbtMedian))}`,
+      goal: '—',
+      pass: undefined,
+    })
+  }
   for (const list of f.lists) {
     const listRatio = ratio(list.fiftiethMs, list.firstMs)
     rows.push({
-      figure: `${list.name}: append page 50 vs page 2`,
+      figure: `${list.name}: append at pages 48-50 vs 2-4`,
       app: `${formatMs(list.fiftiethMs)} vs ${formatMs(list.firstMs)}`,
       blank: '—',
       ratio: times(listRatio),

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/settings'
-import { appendTimes, firstVisitRequests, MOBILE, NETWORK_QUIET_MS, pageTiming, WATCH_AFTER_FCP_MS } from './browser'
+import { appendTimes, firstVisitRequests, MOBILE, NETWORK_QUIET_MS, pageTiming, TIMED_APPENDS, WATCH_AFTER_FCP_MS } from './browser'
 import { codeBytes, median, packageSizes, requestTable, subpackageRoots } from './figures'
 import { goalRows, goalTable, requestsTable } from './report'
 
@@ -122,6 +122,8 @@ function miniProgram(dir: string) {
   return packageSizes(filesOf(dir), subpackageRoots(appJson))
 }
 
+let runningServer: ChildProcess | undefined
+
 async function startServer(bulk: { merchants: number, orders: number }): Promise<ChildProcess> {
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
@@ -138,6 +140,7 @@ async function startServer(bulk: { merchants: number, orders: number }): Promise
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   })
+  runningServer = server
   let failure = ''
   server.stderr?.on('data', (chunk: Buffer) => {
     failure += chunk.toString('utf8')
@@ -175,8 +178,8 @@ async function demoToken(): Promise<string> {
   return token
 }
 
-async function timings(browser: Browser, url: string, label: string, results: { lcpMs: number[], tbtMs: number[], fcpMs: number[] }): Promise<void> {
-  const one = await pageTiming(browser, origin, url)
+async function timings(browser: Browser, url: string, label: string, results: { lcpMs: number[], tbtMs: number[], fcpMs: number[] }, options: { stored?: Record<string, string>, screen?: string } = {}): Promise<void> {
+  const one = await pageTiming(browser, origin, url, options)
   results.lcpMs.push(one.lcpMs)
   results.tbtMs.push(one.tbtMs)
   results.fcpMs.push(one.fcpMs)
@@ -195,6 +198,13 @@ function commitOf(): string {
   catch {
     return 'unknown'
   }
+}
+
+const screensDir = join(root, 'test-artifacts', 'screens')
+
+function screen(name: string): string {
+  mkdirSync(screensDir, { recursive: true })
+  return join(screensDir, `${name}.png`)
 }
 
 const appHome = `${origin}/release/`
@@ -219,9 +229,11 @@ async function main(): Promise<void> {
     const blankVisit = await firstVisitRequests(browser, origin, blankHome)
     const app: { lcpMs: number[], tbtMs: number[], fcpMs: number[] } = { lcpMs: [], tbtMs: [], fcpMs: [] }
     const blank: typeof app = { lcpMs: [], tbtMs: [], fcpMs: [] }
+    const agreed: typeof app = { lcpMs: [], tbtMs: [], fcpMs: [] }
     for (let i = 1; i <= runs; i++) {
-      await timings(browser, appHome, `app run ${i}`, app)
-      await timings(browser, blankHome, `blank run ${i}`, blank)
+      await timings(browser, appHome, `app run ${i}`, app, { screen: i === 1 ? screen('bench-app-first-visit') : undefined })
+      await timings(browser, blankHome, `blank run ${i}`, blank, { screen: i === 1 ? screen('bench-blank') : undefined })
+      await timings(browser, appHome, `app, privacy agreed before, run ${i}`, agreed, { stored: { privacyAgreed: '1' }, screen: i === 1 ? screen('bench-app-agreed') : undefined })
     }
     await stopServer(server)
 
@@ -234,18 +246,21 @@ async function main(): Promise<void> {
     ]
     const listFigures: ListFigures[] = []
     for (const list of lists) {
-      const perRun: number[][] = []
+      const perRun: { early: number[], late: number[] }[] = []
       for (let i = 1; i <= runs; i++) {
-        const times = await appendTimes(browser, origin, { url: `${origin}/release/#/${list.route}`, rowSelector: list.rowSelector, pageSize: 10, stored: list.stored }, LAST_PAGE)
+        const url = `${origin}/release/#/${list.route}`
+        const shot = i === 1 ? screen(`bench-${list.route.replace(/\//g, '-')}-page-${LAST_PAGE}`) : undefined
+        const times = await appendTimes(browser, origin, { url, rowSelector: list.rowSelector, pageSize: 10, stored: list.stored }, LAST_PAGE, shot)
         perRun.push(times)
-        say(`${list.name} run ${i}: page 2 ${Math.round(times[0]!)} ms, page ${LAST_PAGE} ${Math.round(times.at(-1)!)} ms`)
+        const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
+        say(`${list.name} run ${i}: pages 2-${1 + TIMED_APPENDS} ${ms(times.early)} ms, pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE} ${ms(times.late)} ms`)
       }
       listFigures.push({
         name: list.name,
         route: list.route,
         runs: perRun,
-        firstMs: median(perRun.map(t => t[0]!)),
-        fiftiethMs: median(perRun.map(t => t.at(-1)!)),
+        firstMs: median(perRun.flatMap(t => t.early)),
+        fiftiethMs: median(perRun.flatMap(t => t.late)),
       })
     }
 
@@ -260,7 +275,7 @@ async function main(): Promise<void> {
       compression: 'the local server sends gzip (level 9) copies of the web builds\' files; bytes are as sent (encoded body size), "as run" is the decoded size',
       firstVisit: 'the home as a first-time visitor gets it: the privacy prompt shows; the timing runs tap nothing, the request count agrees to the prompt and waits for a quiet network',
       tbtWindow: `long tasks after first contentful paint until the page is quiet: at least ${WATCH_AFTER_FCP_MS / 1000} s after that paint and ${NETWORK_QUIET_MS / 1000} s without network activity`,
-      lists: `CPU slowed ${MOBILE.cpuSlowdown}x, network not throttled, ${BULK_MERCHANTS} generated merchants and ${BULK_ORDERS} generated orders on the local server; an append is timed from scrolling to the end (and tapping "点击加载更多") until the new rows are in the DOM and a frame has painted; median over the runs`,
+      lists: `CPU slowed ${MOBILE.cpuSlowdown}x, network not throttled, ${BULK_MERCHANTS} generated merchants and ${BULK_ORDERS} generated orders on the local server; an append is timed from scrolling to the end (and tapping "点击加载更多") until the new rows are in the DOM and a frame has painted; the first ${TIMED_APPENDS} appends (pages 2-${1 + TIMED_APPENDS}) and the last ${TIMED_APPENDS} (pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE}) of each run are timed, the pages between appended at full CPU speed to get there sooner; each figure is the median of its appends over all runs`,
     }
     const figures: Figures = {
       date: new Date().toISOString(),
@@ -268,7 +283,7 @@ async function main(): Promise<void> {
       profile,
       miniProgram: mini,
       web: { app: codeBytes(appVisit.requests), blank: codeBytes(blankVisit.requests) },
-      timing: { app: summary(app), blank: summary(blank) },
+      timing: { app: summary(app), blank: summary(blank), appAgreed: summary(agreed) },
       lists: listFigures,
       requests: requestTable(appVisit.requests, origin),
     }
@@ -282,6 +297,14 @@ async function main(): Promise<void> {
     await browser.close()
     await stopServer(server)
   }
+}
+
+// Stopped by hand: take the local server down with the run.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    runningServer?.kill('SIGTERM')
+    process.exit(130)
+  })
 }
 
 main().catch((error: unknown) => {
