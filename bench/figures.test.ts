@@ -1,7 +1,7 @@
 import type { RequestSeen } from './figures'
 import type { Figures } from './report'
 import { describe, expect, it } from 'vitest'
-import { codeBytes, median, packageSizes, requestTable, subpackageRoots, totalBlockingTime } from './figures'
+import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots, totalBlockingTime } from './figures'
 import { goalRows, goalTable } from './report'
 
 describe('median', () => {
@@ -114,7 +114,7 @@ describe('goals', () => {
     date: '2026-01-01T00:00:00.000Z',
     commit: 'abc1234',
     profile: {} as Figures['profile'],
-    miniProgram: { app: { main: 400 * 1024, subpackages: [{ root: 'pages/my', bytes: 600 * 1024 }] }, blank: { main: 100 * 1024, subpackages: [] } },
+    miniProgram: { app: { main: 400 * 1024, subpackages: [{ root: 'pages/my', bytes: 600 * 1024 }] }, blank: { main: 100 * 1024, subpackages: [] }, appOutsideUrls: ['https://at.alicdn.com/t/font.woff2'] },
     web: { app: { wire: 90_000, decoded: 300_000 }, blank: { wire: 56_000, decoded: 180_000 } },
     timing: {
       app: { lcpMs: [1600], tbtMs: [0], fcpMs: [900], lcpMedian: 1600, tbtMedian: 0 },
@@ -129,6 +129,7 @@ describe('goals', () => {
     expect(verdicts).toMatchObject({
       'Mini program: main package': true,
       'Mini program: subpackage `pages/my`': false,
+      'Mini program: style addresses on another host': false,
       'Web: JS + CSS of the first visit (gzip)': true,
       'Web: LCP, median of 1': true,
       // Nothing blocked on either page: no worse than the blank.
@@ -144,5 +145,14 @@ describe('goals', () => {
     expect(lines[0]).toBe('| Figure | App | Blank | Ratio | Goal | Result |')
     expect(lines).toContain('| Web: JS + CSS of the first visit (gzip) | 87.9 KB | 54.7 KB | 1.61x | ≤ 1.8x blank | pass |')
     expect(lines.find(l => l.startsWith('| Order list'))).toMatch(/1\.60x \| ≤ 1\.5x \| FAIL \|$/)
+  })
+})
+
+describe('style sheets that load from elsewhere', () => {
+  it('finds the other hosts\' addresses and nothing of the build\'s own', () => {
+    const css = `@font-face{font-family:wd-icons;src:url(https://at.alicdn.com/t/font.woff2?t=1) format("woff2"),url('//cdn.example.com/f.ttf') format("truetype")}
+      .a{background:url("/static/bg.png")}.b{background:url(data:image/png;base64,iVBOR)}.c{background:url( ./wd-icons.ttf )}
+      .d{background:url(https://at.alicdn.com/t/font.woff2?t=1)}`
+    expect(outsideStyleUrls(css)).toEqual(['https://at.alicdn.com/t/font.woff2?t=1', '//cdn.example.com/f.ttf'])
   })
 })

@@ -126,3 +126,14 @@ export function codeBytes(requests: readonly RequestSeen[]): { wire: number, dec
   const code = requests.filter(r => r.type === 'script' || r.type === 'stylesheet')
   return { wire: code.reduce((sum, r) => sum + r.wireBytes, 0), decoded: code.reduce((sum, r) => sum + r.bytes, 0) }
 }
+
+/**
+ * Addresses on other hosts that a style sheet loads (fonts, pictures): in the mini program
+ * these are fetched from that host at run time. Data URLs and relative paths are the build's own.
+ */
+export function outsideStyleUrls(css: string): string[] {
+  const found = new Set<string>()
+  for (const match of css.matchAll(/url\(\s*(['"]?)((?:https?:)?\/\/[^'")\s]+)\1\s*\)/gi))
+    found.add(match[2]!)
+  return [...found]
+}

@@ -6,7 +6,12 @@ export interface Figures {
   date: string
   commit: string
   profile: Profile
-  miniProgram: { app: PackageSizes, blank: PackageSizes }
+  miniProgram: {
+    app: PackageSizes
+    blank: PackageSizes
+    /** What the app's mini program styles load from other hosts (fonts, pictures). */
+    appOutsideUrls: string[]
+  }
   web: {
     /** JS + CSS of the first visit, in bytes as sent (gzip) and as run. */
     app: { wire: number, decoded: number }
@@ -99,6 +104,15 @@ export function goalRows(f: Figures): GoalRow[] {
   for (const sub of f.miniProgram.app.subpackages) {
     rows.push({ figure: `Mini program: subpackage \`${sub.root}\``, app: formatBytes(sub.bytes), blank: '—', ratio: '—', goal: '≤ 0.5 MB', pass: sub.bytes <= PACKAGE_GOAL_BYTES })
   }
+
+  rows.push({
+    figure: 'Mini program: style addresses on another host',
+    app: String(f.miniProgram.appOutsideUrls.length),
+    blank: '—',
+    ratio: '—',
+    goal: '0',
+    pass: f.miniProgram.appOutsideUrls.length === 0,
+  })
 
   const webRatio = ratio(f.web.app.wire, f.web.blank.wire)
   rows.push({

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/settings'
 import { appendTimes, firstVisitRequests, MOBILE, NETWORK_QUIET_MS, pageTiming, TIMED_APPENDS, WATCH_AFTER_FCP_MS } from './browser'
-import { codeBytes, median, packageSizes, requestTable, subpackageRoots } from './figures'
+import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots } from './figures'
 import { goalRows, goalTable, requestsTable } from './report'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -124,6 +124,11 @@ function miniProgram(dir: string) {
 
 let runningServer: ChildProcess | undefined
 
+function outsideUrlsOf(dir: string): string[] {
+  const styles = filesOf(dir).filter(file => file.path.endsWith('.wxss'))
+  return [...new Set(styles.flatMap(file => outsideStyleUrls(readFileSync(join(dir, file.path), 'utf8'))))]
+}
+
 async function startServer(bulk: { merchants: number, orders: number }): Promise<ChildProcess> {
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
@@ -218,7 +223,7 @@ async function main(): Promise<void> {
   else {
     await buildAll()
   }
-  const mini = { app: miniProgram(dirs.appMini), blank: miniProgram(dirs.blankMini) }
+  const mini = { app: miniProgram(dirs.appMini), blank: miniProgram(dirs.blankMini), appOutsideUrls: outsideUrlsOf(dirs.appMini) }
 
   let server: ChildProcess | undefined
   const browser = await chromium.launch({ executablePath: chromiumPath() })
@@ -289,6 +294,8 @@ async function main(): Promise<void> {
     }
     writeFileSync(join(root, 'bench', 'last.json'), `${JSON.stringify(figures, null, 2)}\n`)
     process.stdout.write(`\n${goalTable(goalRows(figures))}\n\nRequests of the home's first visit (privacy prompt agreed, until the network is quiet):\n\n${requestsTable(figures.requests)}\n\n`)
+    if (mini.appOutsideUrls.length)
+      process.stdout.write(`The mini program's styles load from other hosts:\n${mini.appOutsideUrls.map(u => `- ${u}`).join('\n')}\n\n`)
     process.stdout.write(`Figures written to bench/last.json (${figures.commit}, ${Math.round((Date.now() - began) / 1000)} s).\n`)
     if (!appVisit.privacyPrompt)
       say('note: the app showed no privacy prompt on its first visit')
