@@ -123,6 +123,8 @@ function miniProgram(dir: string) {
 }
 
 let runningServer: ChildProcess | undefined
+/** Servers this run is taking down; any other exit is news. */
+const stopping = new Set<ChildProcess>()
 
 function outsideUrlsOf(dir: string): string[] {
   const styles = filesOf(dir).filter(file => file.path.endsWith('.wxss'))
@@ -150,6 +152,10 @@ async function startServer(bulk: { merchants: number, orders: number }): Promise
   server.stderr?.on('data', (chunk: Buffer) => {
     failure += chunk.toString('utf8')
   })
+  server.once('exit', (code, signal) => {
+    if (!stopping.has(server))
+      say(`the local server stopped by itself (code ${code}, signal ${signal}): ${failure.trim()}`)
+  })
   const start = Date.now()
   for (;;) {
     if (server.exitCode !== null)
@@ -168,6 +174,7 @@ async function startServer(bulk: { merchants: number, orders: number }): Promise
 function stopServer(server: ChildProcess | undefined): Promise<void> {
   if (!server || server.exitCode !== null)
     return Promise.resolve()
+  stopping.add(server)
   return new Promise((resolve) => {
     server.once('exit', () => resolve())
     server.kill('SIGTERM')

@@ -12,6 +12,7 @@ describe('served builds', () => {
     writeFileSync(path.join(dir, 'entry.js'), script)
     writeFileSync(path.join(dir, 'entry.js.gz'), gzipSync(script, { level: 9 }))
     writeFileSync(path.join(dir, 'plain.js'), script)
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>')
     const app = await testServer({ appDir: dir, releaseDir: dir })
     try {
       const zipped = await app.inject({ method: 'GET', url: `${prefix}entry.js`, headers: { 'accept-encoding': 'gzip, deflate, br' } })
@@ -25,6 +26,10 @@ describe('served builds', () => {
       const noCopy = await app.inject({ method: 'GET', url: `${prefix}plain.js`, headers: { 'accept-encoding': 'gzip' } })
       expect(noCopy.statusCode).toBe(200)
       expect(noCopy.body).toBe(script)
+
+      const entry = await app.inject({ method: 'GET', url: prefix, headers: { 'accept-encoding': 'gzip' } })
+      expect(entry.statusCode).toBe(200)
+      expect(entry.body).toContain('<title>app</title>')
     }
     finally {
       await app.close()
