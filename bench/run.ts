@@ -226,6 +226,10 @@ async function main(): Promise<void> {
   if (flags['skip-build']) {
     if (!existsSync(join(dirs.appWeb, 'index.html')) || !existsSync(join(dirs.blankMini, 'app.json')))
       throw new Error('no bench builds in dist/bench: run `npm run bench` without --skip-build once')
+    // Builds made for another port would talk to a server that is not there.
+    const settings = join(dirs.appWeb, 'build-settings.json')
+    if (existsSync(settings) && !readFileSync(settings, 'utf8').includes(`"${origin}"`))
+      throw new Error(`the builds in dist/bench were made for another server than ${origin}: run without --skip-build`)
   }
   else {
     await buildAll()
