@@ -1,6 +1,7 @@
 import type { Envelope } from '@/api/request'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { usePagedList } from './usePagedList'
 
 interface Row {
@@ -26,6 +27,23 @@ function ok(data: Row[] | null, count?: number): Reply {
   return { code: 1, msg: '', data, count }
 }
 
+/** A fetch whose every request waits until the test answers it. */
+function heldFetch(calls: Call[]) {
+  return (page: number) => new Promise<Reply>((resolve, reject) => {
+    calls.push({
+      page,
+      answer: async (reply) => {
+        resolve(reply)
+        await flushPromises()
+      },
+      fail: async (error) => {
+        reject(error)
+        await flushPromises()
+      },
+    })
+  })
+}
+
 /** A list whose every request waits until the test answers it. */
 function heldList() {
   const calls: Call[] = []
@@ -34,19 +52,7 @@ function heldList() {
   const list = usePagedList<Row>({
     limit: LIMIT,
     keyOf: row => row.id,
-    fetch: page => new Promise<Reply>((resolve, reject) => {
-      calls.push({
-        page,
-        answer: async (reply) => {
-          resolve(reply)
-          await flushPromises()
-        },
-        fail: async (error) => {
-          reject(error)
-          await flushPromises()
-        },
-      })
-    }),
+    fetch: heldFetch(calls),
     onRefused,
     onFailed,
   })
@@ -169,5 +175,82 @@ describe('the end of a list', () => {
     list.restart()
     await last().answer(ok(rows(1, 2, 3)))
     expect(list.status.value).toBe('loadmore')
+  })
+})
+
+describe('rows', () => {
+  interface Card {
+    title: string
+  }
+
+  /** A list that derives a card per record and counts every derivation. */
+  function cardList() {
+    const calls: Call[] = []
+    const rowOf = vi.fn((row: Row): Card => ({ title: `${row.id}:${row.name ?? ''}` }))
+    const list = usePagedList<Row, Card>({
+      limit: LIMIT,
+      keyOf: row => row.id,
+      fetch: heldFetch(calls),
+      onRefused: vi.fn(),
+      onFailed: vi.fn(),
+      rowOf,
+    })
+    const titles = () => list.rows.value.map(card => card.title)
+    const last = () => calls[calls.length - 1]!
+    return { list, last, rowOf, titles }
+  }
+
+  async function readPages(list: ReturnType<typeof cardList>, pages: readonly Row[][]): Promise<void> {
+    for (const [i, page] of pages.entries()) {
+      if (i === 0)
+        list.list.restart()
+      else
+        list.list.loadMore()
+      await list.last().answer(ok(page))
+    }
+  }
+
+  // Each record is derived once when its page comes; a repeat is derived from its fresher copy.
+  it.each([
+    ['three pages of new records', [rows(1, 2, 3), rows(4, 5, 6), rows(7, 8, 9)], ['1:', '2:', '3:', '4:', '5:', '6:', '7:', '8:', '9:']],
+    ['a repeat across pages, in its first place with the later copy', [rows(1, 2, 3), [{ id: '2', name: '新' }, ...rows(4, 5)], rows(6, 7, 8)], ['1:', '2:新', '3:', '4:', '5:', '6:', '7:', '8:']],
+    ['a repeat within a page and of the first page', [rows(1, 2, 3), [...rows(4, 4), { id: '1', name: '后' }], rows(5, 6, 7)], ['1:后', '2:', '3:', '4:', '5:', '6:', '7:']],
+  ])('lists each record once and derives only what a page brings: %s', async (_, pages, shown) => {
+    const list = cardList()
+    await readPages(list, pages)
+    expect(list.titles()).toEqual(shown)
+    expect(list.list.records.value.map(row => row.id)).toEqual(shown.map(title => title.split(':')[0]))
+    expect(list.rowOf).toHaveBeenCalledTimes(9)
+  })
+
+  it('keeps the rows of earlier pages as they were and tells what reads them of each page', async () => {
+    const list = cardList()
+    const count = computed(() => list.list.rows.value.length)
+    await readPages(list, [rows(1, 2, 3)])
+    const held = [...list.list.rows.value]
+    expect(count.value).toBe(3)
+    list.list.loadMore()
+    await list.last().answer(ok(rows(4, 5, 6)))
+    expect(count.value).toBe(6)
+    expect(list.list.status.value).toBe('loadmore')
+    list.list.rows.value.slice(0, 3).forEach((card, i) => expect(card).toBe(held[i]))
+  })
+
+  it.each([
+    ['a restart', false],
+    ['a restart that keeps what is shown until the reply', true],
+  ])('drops the old rows on %s, and counts none of them as held', async (_, keepRecords) => {
+    const list = cardList()
+    await readPages(list, [rows(1, 2, 3), rows(4, 5, 6)])
+    list.list.restart({ keepRecords })
+    expect(list.titles()).toHaveLength(keepRecords ? 6 : 0)
+    list.rowOf.mockClear()
+    await list.last().answer(ok(rows(4, 5, 6)))
+    expect(list.titles()).toEqual(['4:', '5:', '6:'])
+    expect(list.rowOf).toHaveBeenCalledTimes(3)
+    expect(list.list.status.value).toBe('loadmore')
+    list.list.loadMore()
+    await list.last().answer(ok(rows(1, 2, 3)))
+    expect(list.titles()).toEqual(['4:', '5:', '6:', '1:', '2:', '3:'])
   })
 })

@@ -1,9 +1,9 @@
-import type { Ref } from 'vue'
+import type { ShallowRef } from 'vue'
 import type { Envelope } from '@/api/request'
-import { computed, ref } from 'vue'
-import { dedupeBy, footerStatus, isLastPage } from '@/tools/lists'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
+import { footerStatus, isLastPage } from '@/tools/lists'
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R = T> {
   limit: number
   /** Identity of a record, so that a record repeated on a later page is listed once. */
   keyOf: (record: T) => string
@@ -13,6 +13,30 @@ export interface PagedListOptions<T> {
   onRefused: (reply: Envelope<unknown>) => void
   /** The request failed on its way. */
   onFailed: (error: unknown) => void
+  /**
+   * What the page shows for a record, derived once when the record arrives and kept with
+   * it, so that a further page never derives the rows already held again.
+   */
+  rowOf?: (record: T) => R
+}
+
+export interface PagedList<T, R> {
+  /**
+   * The records of the current query. A further page is appended to this same array, so
+   * read it through `.value` each time rather than keeping or passing on the array itself.
+   */
+  records: ShallowRef<T[]>
+  /** The row of each record, in the same order; the records themselves without `rowOf`. */
+  rows: ShallowRef<R[]>
+  loading: ShallowRef<boolean>
+  noMore: ShallowRef<boolean>
+  /** The last page held of the current query; 0 until its first page has come. */
+  page: ShallowRef<number>
+  status: Readonly<ShallowRef<string>>
+  restart: (options?: { keepRecords?: boolean }) => void
+  refresh: () => void
+  loadMore: () => void
+  clear: () => void
 }
 
 /**
@@ -20,17 +44,51 @@ export interface PagedListOptions<T> {
  * a reply or failure of an earlier one belongs to a query the user has left and is dropped.
  * The page number only moves when a page has come, so a failed page is asked for again.
  * The list ends by the rules of `isLastPage`, the same for every list.
+ *
+ * A page costs what is on it: its records are appended in place and only they are looked up
+ * and derived, whatever the list already holds. A record repeated on a later page keeps its
+ * place and takes the later copy's content (a later page has the fresher record).
  */
-export function usePagedList<T>(options: PagedListOptions<T>) {
-  const records = ref([]) as Ref<T[]>
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T, T>
+export function usePagedList<T, R>(options: PagedListOptions<T, R> & { rowOf: (record: T) => R }): PagedList<T, R>
+export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T, T | R> {
+  const rowOf: (record: T) => T | R = options.rowOf ?? (record => record)
+  const records = shallowRef<T[]>([])
+  const rows = shallowRef<(T | R)[]>([])
   const loading = ref(false)
   const noMore = ref(false)
-  /** The last page held of the current query; 0 until its first page has come. */
   const page = ref(0)
   const status = computed(() => footerStatus(loading.value, noMore.value, records.value.length))
+  /** Where each held record stands in `records`, by its key. */
+  let places = new Map<string, number>()
   let generation = 0
   /** Records the server has sent for the current query, repeats included. */
   let sent = 0
+
+  function show(nextRecords: T[], nextRows: (T | R)[]): void {
+    records.value = nextRecords
+    rows.value = nextRows
+  }
+
+  /** Adds a page's records to the held ones (in place); returns how many were new. */
+  function take(incoming: readonly T[], heldRecords: T[], heldRows: (T | R)[], heldPlaces: Map<string, number>): number {
+    let added = 0
+    for (const record of incoming) {
+      const key = options.keyOf(record)
+      const place = heldPlaces.get(key)
+      if (place === undefined) {
+        heldPlaces.set(key, heldRecords.length)
+        heldRecords.push(record)
+        heldRows.push(rowOf(record))
+        added++
+      }
+      else {
+        heldRecords[place] = record
+        heldRows[place] = rowOf(record)
+      }
+    }
+    return added
+  }
 
   async function fetchPage(target: number): Promise<void> {
     const mine = generation
@@ -44,12 +102,24 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         return
       }
       const incoming = Array.isArray(reply.data) ? reply.data : []
-      const held = target === 1 ? [] : records.value
-      records.value = dedupeBy([...held, ...incoming], options.keyOf)
-      sent = (target === 1 ? 0 : sent) + incoming.length
+      let added: number
+      if (target === 1) {
+        // Page 1 replaces the list; what was shown stays until this moment.
+        const firstRecords: T[] = []
+        const firstRows: (T | R)[] = []
+        places = new Map()
+        added = take(incoming, firstRecords, firstRows, places)
+        show(firstRecords, firstRows)
+        sent = 0
+      }
+      else {
+        added = take(incoming, records.value, rows.value, places)
+        triggerRef(records)
+        triggerRef(rows)
+      }
+      sent += incoming.length
       page.value = target
-      const arrival = { received: incoming.length, added: records.value.length - held.length, sent }
-      noMore.value = isLastPage(arrival, options.limit, reply.count)
+      noMore.value = isLastPage({ received: incoming.length, added, sent }, options.limit, reply.count)
     }
     catch (error) {
       if (mine === generation)
@@ -61,6 +131,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     }
   }
 
+  function forget(): void {
+    places = new Map()
+    show([], [])
+  }
+
   /** A new query: page 1 at once, also while a request for the old one is out. */
   function restart({ keepRecords = false } = {}): void {
     generation++
@@ -68,7 +143,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     noMore.value = false
     loading.value = false
     if (!keepRecords)
-      records.value = []
+      forget()
     void fetchPage(1)
   }
 
@@ -90,8 +165,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     page.value = 0
     noMore.value = false
     loading.value = false
-    records.value = []
+    forget()
   }
 
-  return { records, loading, noMore, page, status, restart, refresh, loadMore, clear }
+  return { records, rows, loading, noMore, page, status, restart, refresh, loadMore, clear }
 }

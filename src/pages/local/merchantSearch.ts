@@ -53,6 +53,12 @@ export function listImage(src: string | null | undefined): string {
   return src.includes('http') ? src : formatImgSrc(src)
 }
 
+/** A merchant as the list shows it, derived once when its page comes. */
+export function merchantEntry(merchant: MerchantSummary) {
+  return { merchant, photo: listImage(merchant.door_photo) }
+}
+export type MerchantEntry = ReturnType<typeof merchantEntry>
+
 export interface MerchantSearchOptions {
   /** The sort the list starts with (and returns to on a reset); an empty status sends "". */
   initialSort: { label: string, status: StoreSortCode | '' }
@@ -92,7 +98,7 @@ export function useMerchantSearch(options: MerchantSearchOptions) {
   region.cityName.value = START_CITY.name
   region.cityId.value = START_CITY.id
 
-  const list = usePagedList<MerchantSummary>({
+  const list = usePagedList<MerchantSummary, MerchantEntry>({
     limit: PAGE_SIZE,
     keyOf: merchant => String(merchant.id),
     fetch: (page) => {
@@ -110,6 +116,7 @@ export function useMerchantSearch(options: MerchantSearchOptions) {
     },
     onRefused: reply => showMessage(reply.msg || '获取数据失败'),
     onFailed: options.onFailed,
+    rowOf: merchantEntry,
   })
 
   /** Set by a page that may not send (an unknown kind of search): it tells instead. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { rebateLines, tabFromQuery } from '@/pages/my/orders'
 import { fakePlatform, ok, openPage, page, refused, settle, wait } from '../../../test/harness'
+import OrderCard from './OrderCard.vue'
 import OrderList from './orderList.vue'
 
 function order(n: number, fields: Partial<OrderRecord> = {}): OrderRecord {
@@ -201,6 +202,19 @@ describe('paging', () => {
     const list = await openList()
     expect(list.text()).toContain('没有更多了~')
     expect(list.text()).not.toContain('点击加载更多')
+  })
+
+  it('draws only the cards a further page brings', async () => {
+    fakePlatform().server.queue('getOrderList', page(orders(1, 10), 30), page(orders(11, 20), 30))
+    const list = await openList()
+    const drawn = () => list.wrapper.findAllComponents(OrderCard).map(card => card.vm.$.subTree)
+    const before = drawn()
+    expect(before).toHaveLength(10)
+    await list.hooks.run('onReachBottom')
+    await settle()
+    const after = drawn()
+    expect(shownNos(list)).toEqual(orders(1, 20).map(o => o.order_no))
+    after.slice(0, 10).forEach((tree, i) => expect(tree).toBe(before[i]))
   })
 
   it('asks for no second page while one is out', async () => {

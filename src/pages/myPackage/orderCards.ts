@@ -1,0 +1,16 @@
+import type { OrderRecord } from '@/api/types'
+import { rebateLines, statusCode, statusLook } from '@/pages/my/orders'
+import { formatOrderTime } from '@/tools/dates'
+
+/** What a card of the order list shows of an order, derived once when its page comes. */
+export function orderCard(order: OrderRecord) {
+  return {
+    order,
+    look: statusLook(order.order_status),
+    status: statusCode(order.order_status),
+    rebate: rebateLines(order),
+    time: formatOrderTime(order.order_time),
+  }
+}
+
+export type OrderCardRow = ReturnType<typeof orderCard>
