@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { permissionText } from '@/composables/usePermissionBanner'
 import { fakeDevice } from '../../../test/fake-device'
-import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
+import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import { birthdayRange, birthdayText, PERMISSION_TEXTS, PERMISSION_TIPS, pickedBirthday, sexIndex } from './personInfo'
 import PersonInfo from './personInfo.vue'
 
@@ -79,9 +79,11 @@ describe('the browser\'s choices', () => {
     const page = await open()
     page.wrapper.findComponent(WheelPicker).vm.$emit('confirm', 1)
     const field = page.wrapper.find('input[type="date"]')
-    expect(field.attributes()).toMatchObject({ min: '1986-03-15', max: '2026-03-15', value: '1990-01-02' })
+    const shown = () => (field.element as HTMLInputElement).value
+    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1986-03-15', max: '2026-03-15', value: '1990-01-02' })
     await field.setValue('2026-03-16')
-    expect(page.wrapper.find('.birthday').text()).toBe('1990-01-02')
+    await settle()
+    expect([page.wrapper.find('.birthday').text(), shown()]).toEqual(['1990-01-02', '1990-01-02'])
     await field.setValue('1995-05-06')
     expect(page.wrapper.find('.birthday').text()).toBe('1995-05-06')
     await page.tap('确认修改')

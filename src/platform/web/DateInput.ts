@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 
 /**
  * The browser's own date field, laid over a row so a tap on the row opens the browser's date
@@ -23,8 +23,15 @@ export default defineComponent({
       'max': props.max,
       'aria-label': props.label,
       'onChange': (event: Event) => {
-        if (event.target instanceof HTMLInputElement)
-          emit('change', event.target.value)
+        const input = event.target
+        if (!(input instanceof HTMLInputElement))
+          return
+        emit('change', input.value)
+        // A date the page did not take (cleared, or past the range) must not linger in the field.
+        void nextTick(() => {
+          if (input.value !== props.value)
+            input.value = props.value
+        })
       },
       // Desktop browsers open the picker only from its icon; a tap anywhere on the row should.
       'onClick': (event: Event) => {

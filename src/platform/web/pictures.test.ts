@@ -8,6 +8,7 @@ const file = (name: string, type: string, size = 10) => new File(['x'.repeat(siz
 describe('the browser\'s picture pick', () => {
   afterEach(() => {
     document.body.innerHTML = ''
+    vi.restoreAllMocks()
   })
 
   it.each([
