@@ -100,6 +100,15 @@ export default defineConfig({
           include: ['scripts/**/*.test.ts'],
         },
       },
+      {
+        // The benchmark's arithmetic (`npm run bench` itself is not a test).
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/*.test.ts'],
+        },
+      },
     ],
   },
 })

@@ -45,7 +45,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       parseJson(request, raw, done)
   })
 
-  const holder: StateHolder = tenantStateHolder(app, createState)
+  const freshState = () => createState(settings.bulk)
+  const holder: StateHolder = tenantStateHolder(app, freshState)
 
   const appOrigin = new URL(settings.appUrl).origin
   await app.register(cors, {
@@ -71,20 +72,22 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   })
 
   registerOperations(app, handlers, { holder, settings })
-  registerDemoRoutes(app, holder)
+  registerDemoRoutes(app, holder, freshState)
   registerWebLogin(app, settings, holder)
   registerAgreementRoutes(app)
   registerQrRoutes(app, settings)
   registerImageRoutes(app, holder)
   await registerUploadRoutes(app, settings)
 
+  // A build that carries gzipped copies of its files (the benchmark writes them) is served
+  // compressed, as a real host would serve it; without them the files go out as they are.
   if (settings.appDir) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/' })
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/', preCompressed: true })
     app.get('/app', (_request, reply) => reply.redirect('/app/'))
   }
   if (settings.releaseDir) {
     // A second static root: `decorateReply` may only be set once per instance.
-    await app.register(fastifyStatic, { root: settings.releaseDir, prefix: '/release/', decorateReply: false })
+    await app.register(fastifyStatic, { root: settings.releaseDir, prefix: '/release/', decorateReply: false, preCompressed: true })
     app.get('/release', (_request, reply) => reply.redirect('/release/'))
   }
   return app

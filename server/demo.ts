@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { StateHolder } from './state'
+import type { State, StateHolder } from './state'
 import { Refusal } from './envelope'
 import { issueWechatCode, newOpenid } from './identity'
 import { Input } from './input'
@@ -18,7 +18,7 @@ export function paymentCodeText(merchantCode: string): string {
  * Stand-ins for what the browser demo cannot do itself: scanning a merchant's code, the
  * device's WeChat login and WeChat Pay. None of this is part of the app's protocol.
  */
-export function registerDemoRoutes(app: FastifyInstance, holder: StateHolder): void {
+export function registerDemoRoutes(app: FastifyInstance, holder: StateHolder, fresh: () => State = createState): void {
   app.get('/demo/payment-codes', () => answerOrRefuse(() => ({
     code: 1,
     msg: 'success',
@@ -73,7 +73,7 @@ export function registerDemoRoutes(app: FastifyInstance, holder: StateHolder): v
   }))
 
   app.post('/demo/reset', () => answerOrRefuse(() => {
-    holder.state = createState()
+    holder.state = fresh()
     return { code: 1, msg: '已恢复初始数据', data: null }
   }))
 }

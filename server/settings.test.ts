@@ -5,14 +5,14 @@ import { readSettings } from './settings'
 describe('server settings', () => {
   it('falls back to the development defaults', () => {
     const settings = readSettings({})
-    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8787, tokenTtlSeconds: 604_800, uploadLimitBytes: 10 * 1024 * 1024, appDir: undefined, appUrl: 'http://127.0.0.1:5173/' })
+    expect(settings).toMatchObject({ host: '127.0.0.1', port: 8787, tokenTtlSeconds: 604_800, uploadLimitBytes: 10 * 1024 * 1024, appDir: undefined, appUrl: 'http://127.0.0.1:5173/', bulk: { merchants: 0, orders: 0 } })
     expect(settings.smsCode).toMatch(/^\d{6}$/)
     expect(existsSync(settings.uploadDir)).toBe(true)
   })
 
   it('points the web login back at the served app when there is one', () => {
-    const settings = readSettings({ TALLYMO_PORT: '9000', TALLYMO_APP_DIR: '/tmp/app', TALLYMO_SMS_CODE: '2468', TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up' })
-    expect(settings).toMatchObject({ port: 9000, smsCode: '2468', appDir: '/tmp/app', appUrl: 'http://127.0.0.1:9000/app/', uploadDir: '/tmp/tallymo-up' })
+    const settings = readSettings({ TALLYMO_PORT: '9000', TALLYMO_APP_DIR: '/tmp/app', TALLYMO_SMS_CODE: '2468', TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up', TALLYMO_BULK_MERCHANTS: '800', TALLYMO_BULK_ORDERS: '0' })
+    expect(settings).toMatchObject({ port: 9000, smsCode: '2468', appDir: '/tmp/app', appUrl: 'http://127.0.0.1:9000/app/', uploadDir: '/tmp/tallymo-up', bulk: { merchants: 800, orders: 0 } })
   })
 
   it.each([
@@ -20,6 +20,8 @@ describe('server settings', () => {
     ['TALLYMO_TOKEN_TTL', '-5'],
     ['TALLYMO_UPLOAD_LIMIT', '1.5'],
     ['TALLYMO_SMS_CODE', '12ab'],
+    ['TALLYMO_BULK_MERCHANTS', '-1'],
+    ['TALLYMO_BULK_ORDERS', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value, TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up' })).toThrow()
   })

@@ -1,3 +1,4 @@
+import type { BulkSizes } from './seed/bulk'
 import { randomInt } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,8 @@ export interface ServerSettings {
   releaseDir: string | undefined
   /** Where the web login entry sends the browser back to (the app's hash router lives behind it). */
   appUrl: string
+  /** Generated merchants and orders of the demo user after the seed's, for measuring long lists. */
+  bulk: BulkSizes
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -28,6 +31,15 @@ function positiveInt(env: Env, name: string, fallback: number): number {
     return fallback
   if (!/^\d+$/.test(raw) || Number(raw) <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`)
+  return Number(raw)
+}
+
+function countOf(env: Env, name: string): number {
+  const raw = env[name]?.trim()
+  if (!raw)
+    return 0
+  if (!/^\d+$/.test(raw) || Number(raw) > 100_000)
+    throw new Error(`${name} must be a whole number from 0 to 100000, got "${raw}"`)
   return Number(raw)
 }
 
@@ -58,5 +70,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     appDir,
     releaseDir,
     appUrl,
+    bulk: { merchants: countOf(env, 'TALLYMO_BULK_MERCHANTS'), orders: countOf(env, 'TALLYMO_BULK_ORDERS') },
   }
 }

@@ -1,9 +1,12 @@
 import type { RealInfo } from '../src/api/types'
+import type { BulkSizes } from './seed/bulk'
 import type { MerchantSeed } from './seed/merchants'
 import type { NoticeSeed } from './seed/notices'
+import type { OrderSeed } from './seed/orders'
 import type { ReviewSeed } from './seed/reviews'
 import type { BalanceKind } from './seed/wallet'
 import { parentsOfDistrict } from './seed/areas'
+import { bulkMerchants, bulkOrders, NO_BULK } from './seed/bulk'
 import { merchants as merchantSeed } from './seed/merchants'
 import { notices as noticeSeed } from './seed/notices'
 import { orders as orderSeed, RETURN_ROUNDS, RETURN_SHARE_PERCENT } from './seed/orders'
@@ -151,8 +154,8 @@ export function roundFen(totalFen: number): number {
   return Math.floor(totalFen * RETURN_SHARE_PERCENT / 100)
 }
 
-function buildOrders(): Order[] {
-  return orderSeed.map((seed) => {
+function buildOrders(seeds: readonly OrderSeed[]): Order[] {
+  return seeds.map((seed) => {
     const paidDay = -seed.daysAgo
     // Returns are spread over the days since payment, so none is dated after the seed's
     // day; one made today is dated in the small hours, before the day's own orders.
@@ -221,9 +224,12 @@ function balancesOf(userId: number, records: readonly BalanceRecord[]): Record<B
   return held
 }
 
-/** Fresh state from the seed: every start, every test and every demo reset begins here. */
-export function createState(): State {
-  const merchants: Merchant[] = merchantSeed.map((m) => {
+/**
+ * Fresh state from the seed: every start, every test and every demo reset begins here.
+ * `bulk` adds generated merchants and orders after the seed's, for measuring long lists.
+ */
+export function createState(bulk: BulkSizes = NO_BULK): State {
+  const merchants: Merchant[] = [...merchantSeed, ...bulkMerchants(bulk.merchants)].map((m) => {
     const { provinceId, cityId } = parentsOfDistrict(m.districtId)
     return {
       id: m.id,
@@ -245,8 +251,10 @@ export function createState(): State {
       turnoverFen: m.turnoverFen,
     }
   })
-  const orders = buildOrders()
-  const balanceRecords = buildBalanceRecords(orders, merchants)
+  const seededOrders = buildOrders(orderSeed)
+  // The balances stay those of the seed however many generated orders there are.
+  const balanceRecords = buildBalanceRecords(seededOrders, merchants)
+  const orders = [...seededOrders, ...buildOrders(bulkOrders(bulk.orders, merchants.map(m => m.id)))]
   const users = new Map<number, User>(userSeed.map(u => [u.id, {
     id: u.id,
     nickname: u.nickname,

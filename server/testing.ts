@@ -22,6 +22,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     appDir: undefined,
     releaseDir: undefined,
     appUrl: 'http://127.0.0.1:5173/',
+    bulk: { merchants: 0, orders: 0 },
     ...overrides,
   }
 }

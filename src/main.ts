@@ -1,11 +1,15 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
+import { watchAccessibleNames } from './app/accessibleNames'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
+import { currentRuntime } from './platform/runtime'
 
 export function createApp() {
   const app = createSSRApp(App)
   installShared(app)
   installGuard()
+  if (currentRuntime() === 'h5')
+    watchAccessibleNames(document)
   return { app }
 }

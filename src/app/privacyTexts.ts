@@ -86,7 +86,7 @@ export function nativePrivacyConfig(links: Record<AgreementKey, string>): object
       backgroundColor: '#ffffff',
       borderRadius: '5px',
       title: { color: '#000000' },
-      buttonAccept: { color: '#FC7800' },
+      buttonAccept: { color: '#B45600' },
       buttonRefuse: { color: '#888888' },
     },
   }

@@ -69,7 +69,7 @@ describe('pages.json', () => {
 
   it('puts the four tabs in the bar with their texts, colours and icons', () => {
     const { tabBar } = pagesJson
-    expect(tabBar).toMatchObject({ color: '#989999', selectedColor: '#323433', borderStyle: 'white', backgroundColor: '#FFFFFF', height: '50px' })
+    expect(tabBar).toMatchObject({ color: '#707070', selectedColor: '#323433', borderStyle: 'white', backgroundColor: '#FFFFFF', height: '50px' })
     expect(tabBar.list.map(item => [item.pagePath, item.text, item.iconPath, item.selectedIconPath])).toEqual([
       ['pages/index/index', '首页', 'static/icon/icon11.png', 'static/icon/icon12.png'],
       ['pages/local/index', '本地生活', 'static/icon/icon21.png', 'static/icon/icon32.png'],

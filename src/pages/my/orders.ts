@@ -6,8 +6,8 @@ export interface StatusLook {
 }
 
 const STATUS_LOOKS: Readonly<Record<OrderStatus, StatusLook>> = {
-  0: { text: '排队中', color: '#FC7800' },
-  1: { text: '待评价', color: '#FF7744' },
+  0: { text: '排队中', color: '#B45600' },
+  1: { text: '待评价', color: '#C8501E' },
   2: { text: '已完成', color: '#10A5EB' },
 }
 

@@ -41,12 +41,12 @@ export interface LevelTheme {
   arrow: string
 }
 
-export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#989999' }
+export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
 
 const plain: LevelTheme = {
-  header: 'linear-gradient(180deg, #FC7800 0%, #FC9B42 100%)',
+  header: 'linear-gradient(180deg, #B45600 0%, #BE5A00 100%)',
   tabBar: DEFAULT_TAB_BAR,
-  dialog: { cancel: '#999', confirm: '#FF8C00' },
+  dialog: { cancel: '#707070', confirm: '#B45600' },
   orderIcons: 1,
   setting: '/static/personal/setting.png',
   arrow: '/static/common/arrow-right-white.png',

@@ -69,7 +69,7 @@ describe('member levels', () => {
     expect(has('根码')).toBe(true)
     expect(has('沈阳市和平区')).toBe(true)
     await page.hide()
-    expect(fakePlatform().tabBar.style).toMatchObject({ backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#989999' })
+    expect(fakePlatform().tabBar.style).toMatchObject({ backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' })
   })
 })
 

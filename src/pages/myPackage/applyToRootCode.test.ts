@@ -59,7 +59,7 @@ describe('the root code and district agency form', () => {
 
   it.each([
     [0, '审核中', '#ff9800', true],
-    [1, '已通过', '#4caf50', true],
+    [1, '已通过', '#377f3a', true],
     [2, '未通过', '#f44336', false],
     [7, '未知状态', '', false],
   ])('shows the earlier application with status %i as %s', async (status, text, color, locked) => {

@@ -123,7 +123,7 @@ describe('an order card', () => {
     const first = card(0)
     expect(first.find('.order-card-no').text()).toBe('TM1')
     expect(first.find('.order-card-status').text()).toBe('排队中')
-    expect(first.find('.order-card-status').attributes('style')).toContain('color: #FC7800')
+    expect(first.find('.order-card-status').attributes('style')).toContain('color: #B45600')
     expect(first.findAll('.order-card-rebate-item').map(el => el.text()))
       .toEqual(['当前第3轮', '排名12', '已返还20.00', '应返还50.00', '本次返还10.00'])
     expect(first.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥50.00'])

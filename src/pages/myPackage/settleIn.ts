@@ -82,7 +82,7 @@ export function statusLook(status: number): StatusLook {
   if (status === 0)
     return { text: '审核中', color: '#ff9800' }
   if (status === 1 || status === 2)
-    return { text: '已通过', color: '#4caf50' }
+    return { text: '已通过', color: '#377f3a' }
   if (status === 3)
     return { text: '未通过', color: '#f44336' }
   const plain: Record<number, string> = { 4: '商品上架审核', 5: '信息编辑审核', 6: '商品编辑审核', 7: '未通过' }

@@ -1,0 +1,293 @@
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core'
+import type { LongTask, RequestSeen } from './figures'
+import { Buffer } from 'node:buffer'
+import { totalBlockingTime } from './figures'
+
+/** The phone the pages are measured on: the browser tests' screen, a mid-range CPU and a slow line. */
+export const MOBILE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+  downKbps: 1600,
+  upKbps: 750,
+}
+
+/** After first paint, how long a page is watched at least, and how long its network must rest. */
+export const WATCH_AFTER_FCP_MS = 5000
+export const NETWORK_QUIET_MS = 2000
+const WATCH_CAP_MS = 30_000
+
+interface Opened {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  /** Requests to hosts other than `origin`, cut off (nothing may be fetched from outside). */
+  outside: string[]
+  network: NetworkWatch
+}
+
+interface NetworkWatch {
+  inFlight: () => number
+  lastActivity: () => number
+}
+
+function watchNetwork(page: Page): NetworkWatch {
+  let inFlight = 0
+  let last = Date.now()
+  const touch = () => {
+    last = Date.now()
+  }
+  page.on('request', () => {
+    inFlight++
+    touch()
+  })
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    touch()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { inFlight: () => inFlight, lastActivity: () => last }
+}
+
+export async function openPage(browser: Browser, origin: string, options: { throttle: 'none' | 'cpu' | 'mobile', init?: () => void, initArg?: Record<string, string> }): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: MOBILE.viewport,
+    deviceScaleFactor: MOBILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
+  await page.addInitScript({ content: 'globalThis.__name ??= fn => fn' })
+  const outside: string[] = []
+  const own = new URL(origin).host
+  await page.route(url => url.host !== own, (route) => {
+    outside.push(route.request().url())
+    return route.abort()
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (options.throttle === 'mobile') {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.roundTripMs,
+      downloadThroughput: MOBILE.downKbps * 1000 / 8,
+      uploadThroughput: MOBILE.upKbps * 1000 / 8,
+    })
+  }
+  if (options.throttle !== 'none')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown })
+  return { context, page, cdp, outside, network: watchNetwork(page) }
+}
+
+async function until(test: () => boolean | Promise<boolean>, capMs: number, what: string): Promise<void> {
+  const start = Date.now()
+  while (!(await test())) {
+    if (Date.now() - start > capMs)
+      throw new Error(`gave up waiting for ${what} after ${capMs} ms`)
+    await new Promise(resolve => setTimeout(resolve, 100))
+  }
+}
+
+async function networkQuiet(network: NetworkWatch, quietMs: number, capMs = WATCH_CAP_MS): Promise<void> {
+  await until(() => network.inFlight() === 0 && Date.now() - network.lastActivity() >= quietMs, capMs, 'a quiet network')
+}
+
+async function describe(request: Request): Promise<RequestSeen> {
+  const response = await request.response()
+  const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0)
+  const sizes = await request.sizes().catch(() => ({ responseBodySize: body.length }))
+  return { url: request.url(), method: request.method(), type: request.resourceType(), bytes: body.length, wireBytes: sizes.responseBodySize }
+}
+
+const PRIVACY_AGREE = '同意并接受'
+
+/**
+ * Every request of a first visit until the page is quiet. The app's privacy prompt is
+ * agreed to when it shows, as a first-time visitor must before the home lists anything.
+ */
+export async function firstVisitRequests(browser: Browser, origin: string, url: string): Promise<{ requests: RequestSeen[], privacyPrompt: boolean }> {
+  const { context, page, network, outside } = await openPage(browser, origin, { throttle: 'none' })
+  try {
+    const pending: Promise<RequestSeen>[] = []
+    page.on('requestfinished', request => pending.push(describe(request)))
+    await page.goto(url, { waitUntil: 'load' })
+    const agree = page.locator('uni-view.privacy-button', { hasText: PRIVACY_AGREE })
+    let privacyPrompt = false
+    try {
+      await agree.waitFor({ state: 'visible', timeout: 3000 })
+      privacyPrompt = true
+      await agree.click()
+    }
+    catch {}
+    await networkQuiet(network, NETWORK_QUIET_MS)
+    const requests = await Promise.all(pending)
+    const cutOff = outside.map(address => ({ url: address, method: 'GET', type: 'other', bytes: 0, wireBytes: 0 }))
+    return { requests: [...requests, ...cutOff], privacyPrompt }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+/** What the app keeps in web storage (privacy consent, session), in place before it starts. */
+function storeBeforeStart(stored: Record<string, string>): void {
+  for (const [key, value] of Object.entries(stored))
+    localStorage.setItem(key, value)
+}
+
+interface PaintRecord {
+  lcp: number
+  fcp: number
+  tasks: LongTask[]
+  now: number
+}
+
+/** Runs in the page before its own scripts: notes paints and long tasks from the very start. */
+function recordPaints(): void {
+  const record = { lcp: 0, fcp: 0, tasks: [] as { startTime: number, duration: number }[] }
+  ;(globalThis as unknown as { benchPaints: typeof record }).benchPaints = record
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      record.tasks.push({ startTime: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint')
+        record.fcp = entry.startTime
+    }
+  }).observe({ type: 'paint', buffered: true })
+}
+
+function readPaints(): PaintRecord {
+  const record = (globalThis as unknown as { benchPaints: Omit<PaintRecord, 'now'> }).benchPaints
+  return { lcp: record.lcp, fcp: record.fcp, tasks: [...record.tasks], now: performance.now() }
+}
+
+/**
+ * LCP and total blocking time of one fresh visit under the mobile profile, nothing tapped.
+ * Long tasks count from first contentful paint until the page is quiet: at least 5 s after
+ * that paint and 2 s without network activity.
+ */
+export async function pageTiming(browser: Browser, origin: string, url: string, options: { stored?: Record<string, string>, screen?: string } = {}): Promise<{ lcpMs: number, tbtMs: number, fcpMs: number }> {
+  const { context, page, network } = await openPage(browser, origin, { throttle: 'mobile' })
+  try {
+    if (options.stored)
+      await page.addInitScript(storeBeforeStart, options.stored)
+    await page.addInitScript(recordPaints)
+    await page.goto(url, { waitUntil: 'commit' })
+    await until(async () => (await page.evaluate(readPaints)).fcp > 0, WATCH_CAP_MS, 'first contentful paint')
+    const painted = Date.now()
+    await until(() => Date.now() - painted >= WATCH_AFTER_FCP_MS, WATCH_CAP_MS, 'the watch window')
+    await networkQuiet(network, NETWORK_QUIET_MS)
+    const paints = await page.evaluate(readPaints)
+    if (paints.lcp <= 0)
+      throw new Error(`no largest contentful paint on ${url}`)
+    if (options.screen)
+      await page.screenshot({ path: options.screen })
+    return { lcpMs: paints.lcp, fcpMs: paints.fcp, tbtMs: totalBlockingTime(paints.tasks, paints.fcp, paints.now) }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+/**
+ * One append, timed in the page: from the trigger (scrolling to the end, and a tap on the
+ * list footer's "点击加载更多" where the list has one) until more rows are in the DOM and a
+ * frame has been painted with them.
+ */
+function appendOnce(selector: string): Promise<number> {
+  const count = () => document.querySelectorAll(selector).length
+  const before = count()
+  const start = performance.now()
+  window.scrollTo(0, document.documentElement.scrollHeight)
+  const footer = Array.from(document.querySelectorAll('.load-status')).find(el => (el.textContent ?? '').includes('点击加载更多'))
+  if (footer instanceof HTMLElement)
+    footer.click()
+  return new Promise<void>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const observer = new MutationObserver(() => {
+      if (count() > before) {
+        observer.disconnect()
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    timer = setTimeout(() => {
+      observer.disconnect()
+      reject(new Error(`no rows came after ${before}`))
+    }, 20_000)
+    observer.observe(document.body, { childList: true, subtree: true })
+  }).then(() => new Promise<number>((resolve) => {
+    // The frame that shows the rows runs after this callback; the timeout fires once it is painted.
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
+  }))
+}
+
+function listIdle(): boolean {
+  return !Array.from(document.querySelectorAll('.load-status')).some(el => (el.textContent ?? '').includes('加载中'))
+}
+
+export interface ListRun {
+  url: string
+  rowSelector: string
+  /** Rows per page of the list. */
+  pageSize: number
+  /** Storage the app reads at start (privacy consent, session), set before it runs. */
+  stored: Record<string, string>
+}
+
+/** Appends timed at each end of a list: onto the first page, and up to page 50. */
+export const TIMED_APPENDS = 3
+
+/**
+ * The times of the first appends (pages 2 to 4) and of the last ones (up to `lastPage`), in
+ * one fresh visit with the CPU slowed as on the phone. The pages between are appended at
+ * full speed the same way, only to get there sooner.
+ */
+export async function appendTimes(browser: Browser, origin: string, run: ListRun, lastPage: number, screen?: string): Promise<{ early: number[], late: number[] }> {
+  const { context, page, cdp, network } = await openPage(browser, origin, { throttle: 'cpu' })
+  const rowCount = () => page.evaluate(s => document.querySelectorAll(s).length, run.rowSelector)
+  const timedAppends = async () => {
+    const times: number[] = []
+    for (let i = 0; i < TIMED_APPENDS; i++) {
+      await until(() => page.evaluate(listIdle), WATCH_CAP_MS, 'the list to settle')
+      // Let the rows' pictures come in first, so each append starts from a still page.
+      await networkQuiet(network, 1000)
+      await page.waitForTimeout(300)
+      times.push(await page.evaluate(appendOnce, run.rowSelector))
+    }
+    return times
+  }
+  try {
+    await page.addInitScript(storeBeforeStart, run.stored)
+    await page.goto(run.url, { waitUntil: 'load' })
+    await until(async () => (await rowCount()) >= run.pageSize, WATCH_CAP_MS, `the first page of ${run.url}`)
+    const early = await timedAppends()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    while ((await rowCount()) < (lastPage - TIMED_APPENDS) * run.pageSize) {
+      await until(() => page.evaluate(listIdle), WATCH_CAP_MS, 'the list to settle')
+      await page.evaluate(appendOnce, run.rowSelector)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown })
+    const late = await timedAppends()
+    const rows = await rowCount()
+    if (rows < lastPage * run.pageSize)
+      throw new Error(`${run.url}: ${rows} rows after appending page ${lastPage}`)
+    if (screen)
+      await page.screenshot({ path: screen })
+    return { early, late }
+  }
+  finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,195 @@
+import type { PackageSizes, RequestTable } from './figures'
+import { ratio } from './figures'
+
+/** Everything one bench run found, as written to bench/last.json. */
+export interface Figures {
+  date: string
+  commit: string
+  profile: Profile
+  miniProgram: {
+    app: PackageSizes
+    blank: PackageSizes
+    /** What the app's mini program styles load from other hosts (fonts, pictures). */
+    appOutsideUrls: string[]
+  }
+  web: {
+    /** JS + CSS of the first visit, in bytes as sent (gzip) and as run. */
+    app: { wire: number, decoded: number }
+    blank: { wire: number, decoded: number }
+  }
+  timing: {
+    app: PageTiming
+    blank: PageTiming
+    /** The app for a visitor who agreed to the privacy prompt on an earlier visit (information, no goal). */
+    appAgreed?: PageTiming
+  }
+  lists: ListFigures[]
+  requests: RequestTable
+}
+
+export interface Profile {
+  viewport: string
+  cpuSlowdown: number
+  roundTripMs: number
+  downKbps: number
+  upKbps: number
+  cache: string
+  runs: number
+  compression: string
+  firstVisit: string
+  tbtWindow: string
+  lists: string
+}
+
+export interface PageTiming {
+  lcpMs: number[]
+  tbtMs: number[]
+  fcpMs: number[]
+  lcpMedian: number
+  tbtMedian: number
+}
+
+export interface ListFigures {
+  name: string
+  route: string
+  /** Per run, the times of the first appends (from page 2) and of the last ones (up to page 50). */
+  runs: { early: number[], late: number[] }[]
+  /** Median of the first appends of all runs (pages 2 to 4, onto the first page). */
+  firstMs: number
+  /** Median of the last appends of all runs (pages 48 to 50). */
+  fiftiethMs: number
+}
+
+export interface GoalRow {
+  figure: string
+  app: string
+  blank: string
+  ratio: string
+  goal: string
+  pass: boolean | undefined
+}
+
+const MB = 1024 * 1024
+export const PACKAGE_GOAL_BYTES = 0.5 * MB
+export const WECHAT_PACKAGE_LIMIT_BYTES = 2 * MB
+
+export function formatBytes(bytes: number): string {
+  if (bytes >= 0.1 * MB)
+    return `${(bytes / MB).toFixed(2)} MB`
+  return `${(bytes / 1024).toFixed(1)} KB`
+}
+
+export function formatMs(ms: number): string {
+  return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${Math.round(ms)} ms`
+}
+
+function times(value: number | undefined): string {
+  return value === undefined ? '—' : `${value.toFixed(2)}x`
+}
+
+/** Every figure beside its goal. A goal that cannot be judged (no blank figure) is left open. */
+export function goalRows(f: Figures): GoalRow[] {
+  const rows: GoalRow[] = []
+  const main = f.miniProgram.app.main
+  rows.push({
+    figure: 'Mini program: main package',
+    app: formatBytes(main),
+    blank: formatBytes(f.miniProgram.blank.main),
+    ratio: times(ratio(main, f.miniProgram.blank.main)),
+    goal: `≤ 0.5 MB (WeChat's limit 2 MB)`,
+    pass: main <= PACKAGE_GOAL_BYTES,
+  })
+  if (!f.miniProgram.app.subpackages.length)
+    rows.push({ figure: 'Mini program: subpackages', app: 'none', blank: '—', ratio: '—', goal: 'each ≤ 0.5 MB', pass: true })
+  for (const sub of f.miniProgram.app.subpackages) {
+    rows.push({ figure: `Mini program: subpackage \`${sub.root}\``, app: formatBytes(sub.bytes), blank: '—', ratio: '—', goal: '≤ 0.5 MB', pass: sub.bytes <= PACKAGE_GOAL_BYTES })
+  }
+
+  rows.push({
+    figure: 'Mini program: style addresses on another host',
+    app: String(f.miniProgram.appOutsideUrls.length),
+    blank: '—',
+    ratio: '—',
+    goal: '0',
+    pass: f.miniProgram.appOutsideUrls.length === 0,
+  })
+
+  const webRatio = ratio(f.web.app.wire, f.web.blank.wire)
+  rows.push({
+    figure: 'Web: JS + CSS of the first visit (gzip)',
+    app: formatBytes(f.web.app.wire),
+    blank: formatBytes(f.web.blank.wire),
+    ratio: times(webRatio),
+    goal: '≤ 1.8x blank',
+    pass: webRatio === undefined ? undefined : webRatio <= 1.8,
+  })
+  const lcpRatio = ratio(f.timing.app.lcpMedian, f.timing.blank.lcpMedian)
+  rows.push({
+    figure: `Web: LCP, median of ${f.timing.app.lcpMs.length}`,
+    app: formatMs(f.timing.app.lcpMedian),
+    blank: formatMs(f.timing.blank.lcpMedian),
+    ratio: times(lcpRatio),
+    goal: '≤ 1.5x blank',
+    pass: lcpRatio === undefined ? undefined : lcpRatio <= 1.5,
+  })
+  // A blank page may block for no time at all; the goal then reads as "no more than 3x of nothing".
+  const tbtRatio = ratio(f.timing.app.tbtMedian, f.timing.blank.tbtMedian)
+  rows.push({
+    figure: `Web: total blocking time, median of ${f.timing.app.tbtMs.length}`,
+    app: formatMs(f.timing.app.tbtMedian),
+    blank: formatMs(f.timing.blank.tbtMedian),
+    ratio: times(tbtRatio),
+    goal: '≤ 3x blank',
+    pass: f.timing.app.tbtMedian <= 3 * f.timing.blank.tbtMedian,
+  })
+  const agreed = f.timing.appAgreed
+  if (agreed) {
+    rows.push({
+      figure: 'Web: LCP / blocking time, privacy agreed earlier (for information)',
+      app: `${formatMs(agreed.lcpMedian)} / ${formatMs(agreed.tbtMedian)}`,
+      blank: `${formatMs(f.timing.blank.lcpMedian)} / ${formatMs(f.timing.blank.tbtMedian)}`,
+      ratio: `${times(ratio(agreed.lcpMedian, f.timing.blank.lcpMedian))} / ${times(ratio(agreed.tbtMedian, f.timing.blank.tbtMedian))}`,
+      goal: '—',
+      pass: undefined,
+    })
+  }
+  for (const list of f.lists) {
+    const listRatio = ratio(list.fiftiethMs, list.firstMs)
+    rows.push({
+      figure: `${list.name}: append at pages 48-50 vs 2-4`,
+      app: `${formatMs(list.fiftiethMs)} vs ${formatMs(list.firstMs)}`,
+      blank: '—',
+      ratio: times(listRatio),
+      goal: '≤ 1.5x',
+      pass: listRatio === undefined ? undefined : listRatio <= 1.5,
+    })
+  }
+  rows.push({ figure: 'Home first load: requests', app: String(f.requests.count), blank: '—', ratio: '—', goal: '—', pass: undefined })
+  rows.push({ figure: 'Home first load: requested twice', app: String(f.requests.duplicates.length), blank: '—', ratio: '—', goal: '0', pass: f.requests.duplicates.length === 0 })
+  rows.push({ figure: 'Home first load: to another host', app: String(f.requests.thirdParty.length), blank: '—', ratio: '—', goal: '0', pass: f.requests.thirdParty.length === 0 })
+  return rows
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|')
+}
+
+export function markdownTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
+  const line = (cells: readonly string[]) => `| ${cells.map(cell).join(' | ')} |`
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n')
+}
+
+export function goalTable(rows: readonly GoalRow[]): string {
+  const verdict = (pass: boolean | undefined) => pass === undefined ? '—' : pass ? 'pass' : 'FAIL'
+  return markdownTable(['Figure', 'App', 'Blank', 'Ratio', 'Goal', 'Result'], rows.map(r => [r.figure, r.app, r.blank, r.ratio, r.goal, verdict(r.pass)]))
+}
+
+export function requestsTable(table: RequestTable): string {
+  return markdownTable(['Request', 'Type', 'Bytes (as run)', 'Bytes (as sent)', 'Note'], table.rows.map(r => [
+    `\`${r.method} ${r.path}\``,
+    r.type,
+    String(r.bytes),
+    String(r.wireBytes),
+    [r.repeated ? 'requested twice' : '', r.thirdParty ? 'other host' : ''].filter(Boolean).join(', '),
+  ]))
+}
