@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { confirmWheel } from './forms'
 import { serverOrigin, smsCode } from './settings'
 import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, readStored, releaseUrl, saveScreen, signInForRelease, test } from './support'
 
@@ -110,6 +111,28 @@ test('personal information saves a new nickname, and logout signs out to the log
   expect(await readStored(page, 'token')).toBeUndefined()
   expect(await readStored(page, 'userInfo')).toBeUndefined()
   await saveScreen(page, 'signin-9-after-logout')
+})
+
+test('personal information takes the sex from the wheel and the birthday from the browser\'s date field', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
+  await leaveForWebLogin(page)
+  await page.getByText('以已注册微信用户登录').click()
+  await page.locator('uni-view.menu-row', { hasText: '个人信息' }).click()
+  const sexRow = page.locator('uni-view.row', { hasText: '性别' })
+  const shownSex = (await sexRow.locator('uni-text.value').textContent())?.trim()
+  await sexRow.click()
+  await confirmWheel(page)
+  // The wheel opens on the user's own sex, so confirming it as it stands keeps it.
+  await expect(sexRow.locator('uni-text.value')).toHaveText(shownSex ?? '')
+  const today = new Date()
+  const field = page.locator('uni-view.row', { hasText: '出生于' }).locator('input[type="date"]')
+  await expect(field).toHaveAttribute('max', [today.getFullYear(), today.getMonth() + 1, today.getDate()].map(n => String(n).padStart(2, '0')).join('-'))
+  await field.fill('1995-05-06')
+  await expect(page.locator('uni-text.birthday')).toHaveText('1995-05-06')
+  await saveScreen(page, 'signin-11-person-info-birthday')
+  await button(page, '确认修改').click()
+  await expect(toast(page)).toContainText('修改成功')
+  expect(await readStored<{ birthday?: unknown }>(page, 'userInfo')).toMatchObject({ birthday: '1995-05-06' })
 })
 
 test('after logout the personal centre offers "点击登录"', async ({ page }) => {

@@ -3,6 +3,26 @@ import { config, enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { installFakePlatform } from './harness'
 
+// Page tests script a pick through the fake platform's chooser on every target; the
+// browser's own file pick has tests of its own.
+vi.mock('@/platform/web/pictures', () => ({
+  pickPictures: (count: number) => new Promise((resolve, reject) => {
+    uni.chooseImage({
+      count,
+      success: (res) => {
+        const files: unknown[] = Array.isArray(res.tempFiles) ? res.tempFiles : []
+        const paths: unknown[] = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : []
+        const picked = files.length ? files : paths.map(path => ({ path }))
+        resolve(picked.map((file) => {
+          const entry = typeof file === 'object' && file !== null ? file as { path?: unknown, size?: unknown } : {}
+          return { path: String(entry.path ?? ''), size: Number(entry.size) || 0 }
+        }).filter(file => file.path))
+      },
+      fail: err => reject(new Error(err.errMsg)),
+    })
+  }),
+}))
+
 // Rich text renders as the web build renders it, so tests see the DOM a browser would get.
 config.global.components = { ...config.global.components, RichText }
 

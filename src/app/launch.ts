@@ -1,7 +1,7 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
 import { holdRequestsUntil } from '@/api/request'
-import { dropAbandonedDeparture } from '@/pages/login/webLogin'
+import { dropAbandonedDeparture } from '@/pages/login/departure'
 import { readPageQuery, withQuery } from '@/tools/query'
 import { guardLaunch } from './guard'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'

@@ -77,7 +77,7 @@ describe('loadStatus', () => {
   ])('"%s" shows "%s" and a tap emits loadmore %i times', async (status, text, emitted) => {
     const footer = mount(LoadStatus, { props: { status } })
     expect(footer.text()).toBe(text)
-    expect(footer.find('.wd-loading').exists()).toBe(status === 'loading')
+    expect(footer.find('.spinner').exists()).toBe(status === 'loading')
     if (footer.find('.load-status').exists())
       await footer.find('.load-status').trigger('click')
     expect(footer.emitted('loadmore') ?? []).toHaveLength(emitted)

@@ -12,12 +12,17 @@ export function scanCode(): Promise<string> {
     return import('./demo/scanSheet').then(demo => demo.pickPaymentCode())
   if (isWebBuild())
     return import('./web/scanView').then(web => web.scanInBrowser())
-  return new Promise((resolve, reject) => {
-    uni.scanCode({
-      onlyFromCamera: true,
-      scanType: ['qrCode', 'barCode'],
-      success: res => resolve(res.result),
-      fail: err => reject(PlatformError.from(err, 'scanCode')),
-    })
+  return new Promise((resolve, reject) => frameworkScanner(resolve, reject))
+}
+
+// The web build never reaches the framework's scanner; compiled out, its web part stays out of the entry.
+function frameworkScanner(resolve: (text: string) => void, reject: (error: PlatformError) => void): void {
+  // #ifndef H5
+  uni.scanCode({
+    onlyFromCamera: true,
+    scanType: ['qrCode', 'barCode'],
+    success: res => resolve(res.result),
+    fail: err => reject(PlatformError.from(err, 'scanCode')),
   })
+  // #endif
 }

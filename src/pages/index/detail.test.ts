@@ -1,7 +1,7 @@
 import type { ScriptedReply } from '../../../test/fake-server'
 import type { MerchantDetail, MerchantReview } from '@/api/types'
 import { beforeEach, describe, expect, it } from 'vitest'
-import WdRate from 'wot-design-uni/components/wd-rate/wd-rate.vue'
+import StarRating from '@/components/StarRating/StarRating.vue'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
 import { categoryName, galleryOf, normaliseImageList } from './detail'
@@ -137,8 +137,7 @@ describe('the reviews tab', () => {
     expect(text).not.toContain('点击加载更多')
     expect(page.wrapper.findAll('.review-avatar').map(img => img.attributes('src'))).toEqual([`${BASE}/images/avatars/1.svg`, ''])
     // The merchant's rating, then each review's score, read as numbers for the half-star display.
-    expect(page.wrapper.findAllComponents(WdRate).map(rate => [rate.props('modelValue'), rate.props('readonly'), rate.props('allowHalf')]))
-      .toEqual([[4.5, true, true], [4.5, true, true], [5, true, true]])
+    expect(page.wrapper.findAllComponents(StarRating).map(rate => rate.props('score'))).toEqual([4.5, 4.5, 5])
 
     await page.tap('商家产品')
     expect(page.text()).not.toContain('好评度')

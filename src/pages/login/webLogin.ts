@@ -1,6 +1,12 @@
+import type { DepartureMarker } from './departure'
 import { packTarget, RETURN_KEY, returnTarget } from '@/app/guard'
 import { WEB_LOGIN_PAGE } from '@/app/routes'
 import { readRecord, StorageKey } from '@/tools/storage'
+import { WEB_LOGIN_WINDOW_MS } from './departure'
+
+// The launch clears an abandoned departure on every start; that part sits in the web entry
+// bundle on its own, so the rest of the login hand-off loads with the login page.
+export { type DepartureMarker, dropAbandonedDeparture, WEB_LOGIN_WINDOW_MS } from './departure'
 
 /** Where the login page runs, decided from the system information at every showing. */
 export type LoginMode = 'mini' | 'h5' | 'normal'
@@ -49,15 +55,6 @@ export function landingAfterWebLogin(redirectUrl: string | undefined): string | 
   return returnTarget({ [RETURN_KEY]: packTarget(redirectUrl) })
 }
 
-/** How long a departure for the web login entry may be answered. */
-export const WEB_LOGIN_WINDOW_MS = 10 * 60 * 1000
-
-/** What the page keeps before it leaves for the web login entry. */
-export interface DepartureMarker {
-  nonce: string
-  at: number
-}
-
 function randomNonce(): string {
   const bytes = new Uint8Array(16)
   const source = globalThis.crypto
@@ -89,20 +86,6 @@ export function acceptReturn(state: string | undefined, now: number): boolean {
   if (now < marker.at || now - marker.at > WEB_LOGIN_WINDOW_MS)
     return false
   return state === undefined || state === marker.nonce
-}
-
-/**
- * Clears what a departure left behind when this browser has not come back within the
- * window (the user gave up at the entry): the kept phone form holds an SMS code, so it does
- * not wait in storage for a return that can no longer be honoured.
- */
-export function dropAbandonedDeparture(now: number): void {
-  const marker = readRecord<Partial<DepartureMarker>>(StorageKey.webLoginDeparture, {})
-  const at = marker.at
-  if (typeof at === 'number' && now >= at && now - at <= WEB_LOGIN_WINDOW_MS)
-    return
-  uni.removeStorageSync(StorageKey.webLoginDeparture)
-  uni.removeStorageSync(StorageKey.loginInfo)
 }
 
 /** The phone form kept across the hand-off. */

@@ -3,6 +3,7 @@ import type { FeedbackRequest } from '@/api/types'
 import type { PermissionText } from '@/composables/usePermissionBanner'
 import { computed, ref } from 'vue'
 import { showMessage } from '@/app/feedback'
+import { choosePictures as pickPictures } from '@/platform/album'
 import { PHONE } from '@/tools/rules'
 
 export const MAX_PICTURES = 9
@@ -119,19 +120,5 @@ export function feedbackRequest(phone: string, content: string, pictures: readon
 
 /** Picks pictures from the album or the camera; resolves with nothing when the user cancels. */
 export function choosePictures(count: number): Promise<ChosenFile[]> {
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count,
-      sizeType: ['compressed'],
-      sourceType: ['album', 'camera'],
-      success: (res) => {
-        const files = Array.isArray(res.tempFiles) ? res.tempFiles : []
-        resolve(files.map((file) => {
-          const f = file as { path?: unknown, size?: unknown }
-          return { path: typeof f.path === 'string' ? f.path : '', size: typeof f.size === 'number' ? f.size : 0 }
-        }).filter(file => file.path))
-      },
-      fail: () => resolve([]),
-    })
-  })
+  return pickPictures({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] }).catch(() => [])
 }

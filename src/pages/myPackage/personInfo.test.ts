@@ -1,9 +1,10 @@
 import type { OpenedPage } from '../../../test/harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { permissionText } from '@/composables/usePermissionBanner'
 import { fakeDevice } from '../../../test/fake-device'
-import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
-import { birthdayRange, birthdayText, PERMISSION_TEXTS, PERMISSION_TIPS } from './personInfo'
+import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
+import { birthdayRange, birthdayText, PERMISSION_TEXTS, PERMISSION_TIPS, pickedBirthday, sexIndex } from './personInfo'
 import PersonInfo from './personInfo.vue'
 
 const record = { avatar: '/uploads/old.png', nickname: '林晓', sex: 1, birthday: '1990-01-02', mobile: '13800138000' }
@@ -49,6 +50,44 @@ describe('the birthday', () => {
     expect(page.wrapper.find('.birthday').text()).toBe('1990-01-02')
     await page.tap('确认修改')
     expect(server.last('saveUserInfo').data).toMatchObject({ birthday: '1990-01-02' })
+  })
+})
+
+describe('the browser\'s choices', () => {
+  const range = { start: '1986-03-15', end: '2026-03-15' }
+
+  it.each([
+    ['1995-05-06', '1995-05-06'],
+    ['1986-03-15', '1986-03-15'],
+    ['2026-03-15', '2026-03-15'],
+    ['2026-03-16', null],
+    ['1986-03-14', null],
+    ['', null],
+    ['1995-5-6', null],
+    ['1995-13-40', null],
+  ])('takes the date field\'s %j as %j', (value, birthday) => {
+    expect(pickedBirthday(value, range)).toBe(birthday)
+  })
+
+  it.each([[1, 0], [2, 1], ['2', 1], ['', 0], [0, 0], [undefined, 0]])('opens the sex wheel for %j on choice %i', (sex, index) => {
+    expect(sexIndex(sex)).toBe(index)
+  })
+
+  it('saves the sex from the wheel and the birthday from the date field, and ignores a date past today', async () => {
+    const { server } = fakePlatform()
+    server.on('saveUserInfo', ok(null)).on('getUserInfo', ok(record))
+    const page = await open()
+    page.wrapper.findComponent(WheelPicker).vm.$emit('confirm', 1)
+    const field = page.wrapper.find('input[type="date"]')
+    const shown = () => (field.element as HTMLInputElement).value
+    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1986-03-15', max: '2026-03-15', value: '1990-01-02' })
+    await field.setValue('2026-03-16')
+    await settle()
+    expect([page.wrapper.find('.birthday').text(), shown()]).toEqual(['1990-01-02', '1990-01-02'])
+    await field.setValue('1995-05-06')
+    expect(page.wrapper.find('.birthday').text()).toBe('1995-05-06')
+    await page.tap('确认修改')
+    expect(server.last('saveUserInfo').data).toMatchObject({ sex: 2, birthday: '1995-05-06' })
   })
 })
 

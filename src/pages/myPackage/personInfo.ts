@@ -62,3 +62,18 @@ export function editOf(user: Readonly<UserRecord>): ProfileEdit {
   const sex = typeof user.sex === 'number' ? user.sex : text(user.sex)
   return { avatar: text(user.avatar), nickname: text(user.nickname), sex, birthday, mobile: text(user.mobile) }
 }
+
+/**
+ * A date from the browser's date field, when it is one the birthday may take: a full
+ * YYYY-MM-DD within the range (the field lets a user type past its own limits or clear it).
+ */
+export function pickedBirthday(value: string, range: { start: string, end: string }): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value) || Number.isNaN(Date.parse(value)))
+    return null
+  return value >= range.start && value <= range.end ? value : null
+}
+
+/** Where the sex wheel opens: on the user's sex, else on the first choice. */
+export function sexIndex(sex: unknown): number {
+  return Math.max(SEXES.findIndex(s => s.value === Number(sex) && sex !== ''), 0)
+}
