@@ -257,7 +257,7 @@ async function main(): Promise<void> {
     server = await startServer({ merchants: BULK_MERCHANTS, orders: BULK_ORDERS })
     const token = await demoToken()
     const lists: { name: string, route: string, rowSelector: string, stored: Record<string, string> }[] = [
-      { name: 'Home merchant list', route: 'pages/index/index', rowSelector: '.home-cards > *', stored: { privacyAgreed: '1' } },
+      { name: 'Home merchant list', route: 'pages/index/index', rowSelector: '.home-cards .merchant-block > *', stored: { privacyAgreed: '1' } },
       { name: 'Order list', route: 'pages/myPackage/orderList', rowSelector: '.orders-list > .order-card', stored: { privacyAgreed: '1', token, type: 'h5' } },
     ]
     const listFigures: ListFigures[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dedupeBy, isLastPage } from './lists'
+import { dedupeBy, inBlocks, isLastPage } from './lists'
 
 describe('dedupeBy', () => {
   it('keeps each key at its first position with the content of its last copy', () => {
@@ -26,5 +26,30 @@ describe('isLastPage', () => {
     ['a full page with an empty total', 10, 10, 10, '', false],
   ])('after %s: %s', (_, received, added, sent, count, last) => {
     expect(isLastPage({ received, added, sent }, 10, count)).toBe(last)
+  })
+})
+
+describe('inBlocks', () => {
+  const records = Array.from({ length: 25 }, (_, i) => ({ id: i }))
+
+  it('cuts the records into blocks of the page size, the last one shorter', () => {
+    expect(inBlocks(records, 10).map(block => block.map(record => record.id))).toEqual([
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+      [10, 11, 12, 13, 14, 15, 16, 17, 18, 19],
+      [20, 21, 22, 23, 24],
+    ])
+    expect(inBlocks([], 10)).toEqual([])
+  })
+
+  it('gives back the blocks that still hold the same records, and new ones where they changed', () => {
+    const before = inBlocks(records.slice(0, 15), 10)
+    const after = inBlocks(records, 10, before)
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1]).toHaveLength(10)
+    // A record replaced in place (a fresher copy from a later page) renews its block.
+    const refreshed = [...records]
+    refreshed[3] = { id: 3 }
+    expect(inBlocks(refreshed, 10, after)[0]).not.toBe(after[0])
   })
 })

@@ -43,3 +43,19 @@ export function footerStatus(loading: boolean, noMore: boolean, count: number): 
     return 'nomore'
   return count > 0 ? 'loadmore' : ''
 }
+
+/**
+ * The records in consecutive blocks of `size` (the last may be shorter). A block of
+ * `previous` holding the same records is given again as it was, so that what shows it can
+ * tell at a glance that it has not changed.
+ */
+export function inBlocks<T>(records: readonly T[], size: number, previous: readonly T[][] = []): T[][] {
+  const blocks: T[][] = []
+  for (let start = 0, b = 0; start < records.length; start += size, b++) {
+    const end = Math.min(start + size, records.length)
+    const before = previous[b]
+    const same = before?.length === end - start && before.every((record, i) => record === records[start + i])
+    blocks.push(same ? before! : records.slice(start, end))
+  }
+  return blocks
+}
