@@ -28,6 +28,8 @@ export function between(random: () => number, min: number, max: number): number 
  * The seed's "today": the day the server starts, so that the app's "today" and "yesterday"
  * labels show on the seeded records; `TALLYMO_SEED_DAY` (YYYY-MM-DD) pins it.
  */
+const STARTED = new Date()
+
 function seedDay(now: Date): Date {
   const pinned = /^(\d{4})-(\d{2})-(\d{2})$/.exec(process.env.TALLYMO_SEED_DAY ?? '')
   if (pinned)
@@ -39,8 +41,9 @@ function seedDay(now: Date): Date {
  * "2025-06-12 09:30:15" (local time) for a day offset and minutes after midnight from the seed's "today".
  * On an unpinned day, a time of today still to come is moved to a minute ago (never before
  * midnight): a record dated in the future would stay above the ones the user makes now.
+ * "Now" is when the server started, so that every state it builds holds the same seed.
  */
-export function seedTime(dayOffset: number, minuteOfDay: number, second = 0, now = new Date()): string {
+export function seedTime(dayOffset: number, minuteOfDay: number, second = 0, now = STARTED): string {
   const day = seedDay(now)
   const time = new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, 0, minuteOfDay, second)
   if (isPinned() || time <= now)
