@@ -1,3 +1,5 @@
+import { addStyleOnce } from './styles'
+
 /**
  * The browser's full-screen image viewer: one picture per screen, swiped sideways, pinched
  * or double-tapped to zoom, closed by a tap or Escape. Plain DOM, loaded only when a page
@@ -16,15 +18,6 @@ const STYLES = `
 .app-image-viewer__close{position:absolute;top:calc(12px + env(safe-area-inset-top));right:12px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.5);color:#fff;font-size:28px;line-height:44px;padding:0}
 .app-image-viewer__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:#fff;font-size:14px;pointer-events:none}
 `
-
-function ensureStyles(): void {
-  if (document.getElementById(STYLE_ID))
-    return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = STYLES
-  document.head.appendChild(style)
-}
 
 /** The zoom that a pinch from `startGap` to `gap` apart gives, from `startZoom`, within 1 to the most. */
 export function pinchZoom(startZoom: number, startGap: number, gap: number): number {
@@ -65,7 +58,7 @@ function zoomable(slide: HTMLElement, img: HTMLImageElement): void {
 
 /** Opens the viewer on `urls` at `current`; resolves once it shows, as the phone's viewer does. */
 export function openImageViewer(urls: string[], current: number): Promise<void> {
-  ensureStyles()
+  addStyleOnce(STYLE_ID, STYLES)
   const root = document.createElement('div')
   root.className = 'app-image-viewer'
   root.setAttribute('role', 'dialog')

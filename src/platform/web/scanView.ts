@@ -1,6 +1,7 @@
 import type { Frame, FrameDecoder } from './scanDecode'
 import { PlatformError } from '../errors'
 import { createFrameDecoder } from './scanDecode'
+import { addStyleOnce } from './styles'
 
 /** What the phone's scanner reports when the user closes it; the web view reports the same. */
 export const SCAN_CANCEL = 'scanCode:fail cancel'
@@ -68,15 +69,6 @@ const STYLE = `
 .tm-scan-close { border: 1px solid #fff; background: rgba(0, 0, 0, 0.5); color: #fff; }
 .tm-scan-file { display: none; }
 `
-
-function addStyle(): void {
-  if (document.getElementById(STYLE_ID))
-    return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
@@ -157,7 +149,7 @@ const browserParts: ScanViewParts = { createDecoder: () => createFrameDecoder(),
  */
 export function scanInBrowser(parts: ScanViewParts = browserParts): Promise<string> {
   return new Promise((resolve, reject) => {
-    addStyle()
+    addStyleOnce(STYLE_ID, STYLE)
     const view = buildView()
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     let done = false
