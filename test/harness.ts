@@ -47,7 +47,7 @@ export async function wait(ms: number): Promise<void> {
 
 // The shared components of src/components, and those pages.json's easycom rules name
 // elsewhere (the rich-text display lives with the pages that need its sanitiser).
-const componentFiles = import.meta.glob<Component>(['/src/components/*/*.vue', '/src/pages/my/HtmlContent.vue'], { import: 'default' })
+const componentFiles = import.meta.glob<Component>('/src/components/*/*.vue', { import: 'default' })
 
 /**
  * The app's shared components by name, as the app registers them for every page. Loaded

@@ -2,7 +2,7 @@ import type { RichTextNode } from './html'
 import { RichText } from '@dcloudio/uni-h5'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import HtmlContent from '@/pages/my/HtmlContent.vue'
+import HtmlContent from '@/components/HtmlContent/HtmlContent.vue'
 import { completeImages, imageSources, richTextNodes, sanitizeHtml, scaleImages } from './html'
 
 const BASE = 'http://127.0.0.1:8787'
