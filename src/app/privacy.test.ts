@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import PrivacyPrompt from '@/components/PrivacyPrompt/PrivacyPrompt.vue'
 import IndexPage from '@/pages/index/index.vue'
 import { exitApp } from '@/platform/system'
 import { fakePlatform, openPage } from '../../test/harness'
@@ -24,6 +26,15 @@ describe('privacy prompt', () => {
     expect(prompt.find('.privacy-body').element.textContent).toBe(FIRST_MESSAGE)
     expect(prompt.findAll('.privacy-button').map(b => b.text())).toEqual(['暂不同意', '同意并接受'])
     expect(fakePlatform().tabBar.visible).toBe(false)
+  })
+
+  it('is in the page\'s first render, so that it paints with the page', () => {
+    const { tabBar } = fakePlatform()
+    const prompt = mount(PrivacyPrompt)
+    // No update has run yet: what is there came from the first render.
+    expect(prompt.find('.privacy-title').text()).toBe('服务协议和隐私政策')
+    expect(tabBar.visible).toBe(false)
+    prompt.unmount()
   })
 
   it('opens each agreement in the document viewer', async () => {

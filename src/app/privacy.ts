@@ -23,14 +23,24 @@ export function hasAgreed(): boolean {
 function ignore() {}
 
 /**
+ * Puts the prompt's first step in place if the user has not agreed yet. Called while the
+ * entry page sets up, so that the prompt is part of the page's first render and paints with
+ * it instead of in a second pass after the page has mounted.
+ */
+export function preparePrivacyPrompt(): void {
+  if (privacyState.step === 'hidden' && !hasAgreed())
+    privacyState.step = 'first'
+}
+
+/**
  * Shows the prompt if the user has not agreed yet. The tab bar goes away meanwhile: in the
- * mini program it sits above every page, and a tab switch would walk round the prompt.
+ * mini program it sits above every page, and a tab switch would walk round the prompt. It is
+ * hidden once the page is there (the mini program has no tab bar to hide before that).
  */
 export function openPrivacyPromptIfNeeded(): void {
-  if (hasAgreed() || privacyState.step !== 'hidden')
-    return
-  privacyState.step = 'first'
-  uni.hideTabBar({ fail: ignore })
+  preparePrivacyPrompt()
+  if (privacyState.step !== 'hidden')
+    uni.hideTabBar({ fail: ignore })
 }
 
 /** Resolves once the user has agreed (at once if they already had). */
