@@ -1,0 +1,50 @@
+import { HOME_PAGE } from './routes'
+
+/**
+ * The web build mounts the app's frame (tab bar, page box) at once and the entry page only
+ * once its module import has come back, which the browser always answers in a later task
+ * and usually after a frame: the frame painted alone first, and the page (on a first visit
+ * with the privacy prompt) one long task later, while the user already looked at it. Kept
+ * invisible until the entry page is in, both paint in one frame, and the page's first render
+ * runs before anything is shown rather than under the user's finger.
+ *
+ * Only the home is held: its code comes with the entry (the build names it in index.html).
+ * A link to another page, whose code still has to come over the network, shows the frame
+ * at once as before.
+ */
+
+/** Longest the app stays invisible, should the entry page not render (its code failed to load). */
+export const FIRST_PAINT_HOLD_MS = 2000
+
+/** uni's page box, which holds the page's root element once the page has rendered. */
+const PAGE_RENDERED = 'uni-page-body > *'
+
+/** Whether the web address (its `#/path?query` part) opens the home. */
+export function entersAtHome(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0]!.replace(/^\/+|\/+$/g, '')
+  return path === '' || path === HOME_PAGE.slice(1)
+}
+
+/**
+ * Keeps `root` invisible until an entry page has rendered into it, or `holdMs` at most.
+ * Returns whether it held the paint.
+ */
+export function holdPaintUntilEntryPage(root: HTMLElement | null, hash: string, holdMs = FIRST_PAINT_HOLD_MS): boolean {
+  if (!root || !entersAtHome(hash) || root.querySelector(PAGE_RENDERED))
+    return false
+  root.style.visibility = 'hidden'
+  // The page renders in a microtask of the import's reply: this observer's callback runs in
+  // the same turn, before the browser paints.
+  const observer = new MutationObserver(() => {
+    if (root.querySelector(PAGE_RENDERED))
+      reveal()
+  })
+  const timer = setTimeout(reveal, holdMs)
+  function reveal(): void {
+    observer.disconnect()
+    clearTimeout(timer)
+    root!.style.removeProperty('visibility')
+  }
+  observer.observe(root, { childList: true, subtree: true })
+  return true
+}
