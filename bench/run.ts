@@ -36,6 +36,8 @@ const LAST_PAGE = 50
 const { values: flags } = parseArgs({
   options: {
     'skip-build': { type: 'boolean', default: false },
+    // Only the paint and blocking-time runs, printed and not written: for trying a change out.
+    'timing-only': { type: 'boolean', default: false },
     'runs': { type: 'string', default: '5' },
     'port': { type: 'string', default: process.env.TALLYMO_BENCH_PORT ?? '8791' },
   },
@@ -43,7 +45,7 @@ const { values: flags } = parseArgs({
 const runs = Number(flags.runs)
 const port = Number(flags.port)
 if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1)
-  throw new Error('usage: npm run bench -- [--skip-build] [--runs N] [--port P]')
+  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P]')
 const origin = `http://127.0.0.1:${port}`
 
 const began = Date.now()
@@ -252,6 +254,13 @@ async function main(): Promise<void> {
       await timings(browser, appHome, `app, privacy agreed before, run ${i}`, agreed, { stored: { privacyAgreed: '1' }, screen: i === 1 ? screen('bench-app-agreed') : undefined })
     }
     await stopServer(server)
+    if (flags['timing-only']) {
+      for (const [name, t] of Object.entries({ app, blank, appAgreed: agreed })) {
+        const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
+        process.stdout.write(`${name}: LCP median ${Math.round(median(t.lcpMs))} ms (${ms(t.lcpMs)}), FCP median ${Math.round(median(t.fcpMs))} ms (${ms(t.fcpMs)}), TBT median ${Math.round(median(t.tbtMs))} ms (${ms(t.tbtMs)})\n`)
+      }
+      return
+    }
 
     say(`long lists: appending up to page ${LAST_PAGE} ...`)
     server = await startServer({ merchants: BULK_MERCHANTS, orders: BULK_ORDERS })
