@@ -20,6 +20,36 @@ test('the privacy prompt shows on the first run and is not asked again once agre
   await saveScreen(page, 'privacy-3-home-after-reload')
 })
 
+/** Runs in the page before its scripts: notes the first contentful paint and the largest one, with its element. */
+function notePaints(): void {
+  const seen = { fcp: 0, lcp: 0, lcpClass: '' }
+  ;(globalThis as unknown as { seenPaints: typeof seen }).seenPaints = seen
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint')
+        seen.fcp = entry.startTime
+    }
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      seen.lcp = entry.startTime
+      seen.lcpClass = entry.element?.className ?? ''
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+test('a first visit to the web home paints the page and its prompt in the first frame', async ({ page }) => {
+  await page.addInitScript(notePaints)
+  await openFresh(page, HOME_ROUTE, 'release')
+  await expect(privacyDialog(page)).toBeVisible()
+  const paints = () => page.evaluate(() => (globalThis as unknown as { seenPaints: { fcp: number, lcp: number, lcpClass: string } }).seenPaints)
+  await expect.poll(async () => (await paints()).lcpClass).toContain('privacy-paragraph')
+  const seen = await paints()
+  // Nothing was painted before the prompt: the app's frame did not show on its own first.
+  expect(seen.fcp).toBeGreaterThan(0)
+  expect(seen.lcp).toBe(seen.fcp)
+})
+
 test('refusing twice leaves the app', async ({ page }) => {
   const areaRequests: string[] = []
   page.on('request', (req) => {
