@@ -20,20 +20,31 @@ test('the privacy prompt shows on the first run and is not asked again once agre
   await saveScreen(page, 'privacy-3-home-after-reload')
 })
 
+interface SeenPaints { fcp: number, lcp: number, lcpClass: string }
+
+/** The part of the page's performance API the paint notes use (the tests are typed without the DOM). */
+interface PaintWatch {
+  seenPaints: SeenPaints
+  PerformanceObserver: new (notice: (list: { getEntries: () => { name: string, startTime: number, element?: { className?: unknown } | null }[] }) => void) => {
+    observe: (options: { type: string, buffered: boolean }) => void
+  }
+}
+
 /** Runs in the page before its scripts: notes the first contentful paint and the largest one, with its element. */
 function notePaints(): void {
-  const seen = { fcp: 0, lcp: 0, lcpClass: '' }
-  ;(globalThis as unknown as { seenPaints: typeof seen }).seenPaints = seen
-  new PerformanceObserver((list) => {
+  const web = globalThis as unknown as PaintWatch
+  const seen: SeenPaints = { fcp: 0, lcp: 0, lcpClass: '' }
+  web.seenPaints = seen
+  new web.PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint')
         seen.fcp = entry.startTime
     }
   }).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+  new web.PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
       seen.lcp = entry.startTime
-      seen.lcpClass = entry.element?.className ?? ''
+      seen.lcpClass = String(entry.element?.className ?? '')
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
@@ -42,7 +53,7 @@ test('a first visit to the web home paints the page and its prompt in the first 
   await page.addInitScript(notePaints)
   await openFresh(page, HOME_ROUTE, 'release')
   await expect(privacyDialog(page)).toBeVisible()
-  const paints = () => page.evaluate(() => (globalThis as unknown as { seenPaints: { fcp: number, lcp: number, lcpClass: string } }).seenPaints)
+  const paints = () => page.evaluate(() => (globalThis as unknown as PaintWatch).seenPaints)
   await expect.poll(async () => (await paints()).lcpClass).toContain('privacy-paragraph')
   const seen = await paints()
   // Nothing was painted before the prompt: the app's frame did not show on its own first.
