@@ -4,13 +4,14 @@ import { watchAccessibleNames } from './app/accessibleNames'
 import { holdPaintUntilEntryPage } from './app/firstPaint'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
-import { currentRuntime } from './platform/runtime'
+import { isWebBuild } from './platform/runtime'
 
 export function createApp() {
   const app = createSSRApp(App)
   installShared(app)
   installGuard()
-  if (currentRuntime() === 'h5') {
+  // A literal after the build: the mini program and the app leave both web-only helpers out.
+  if (isWebBuild()) {
     watchAccessibleNames(document)
     holdPaintUntilEntryPage(document.getElementById('app'), location.hash)
   }
