@@ -202,12 +202,16 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
 
 /**
  * One append, timed in the page: from the trigger (scrolling to the end, and a tap on the
- * list footer's "点击加载更多" where the list has one) until more rows are in the DOM and a
- * frame has been painted with them.
+ * list footer's "点击加载更多" where the list has one) until more rows are in the DOM, the
+ * pictures of the new rows are decoded, and a frame has been painted with them. The
+ * pictures are part of a row; the browser also runs their loading ahead of a timer, so
+ * without waiting for them an append would sometimes be timed with them and sometimes not.
  */
 function appendOnce(selector: string): Promise<number> {
   const count = () => document.querySelectorAll(selector).length
   const before = count()
+  const pictures = () => Array.from(document.querySelectorAll(selector)).slice(before).flatMap(row => Array.from(row.querySelectorAll('img[src]')))
+  const decoded = (img: Element) => img instanceof HTMLImageElement ? img.decode().catch(() => undefined) : undefined
   const start = performance.now()
   window.scrollTo(0, document.documentElement.scrollHeight)
   const footer = Array.from(document.querySelectorAll('.load-status')).find(el => (el.textContent ?? '').includes('点击加载更多'))
@@ -227,7 +231,13 @@ function appendOnce(selector: string): Promise<number> {
       reject(new Error(`no rows came after ${before}`))
     }, 20_000)
     observer.observe(document.body, { childList: true, subtree: true })
-  }).then(() => new Promise<number>((resolve) => {
+  }).then(() => new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the new rows\' pictures did not come')), 20_000)
+    void Promise.all(pictures().map(decoded)).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })).then(() => new Promise<number>((resolve) => {
     // The frame that shows the rows runs after this callback; the timeout fires once it is painted.
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0))
   }))
@@ -263,12 +273,19 @@ export async function appendTimes(browser: Browser, origin: string, run: ListRun
       await until(() => page.evaluate(listIdle), WATCH_CAP_MS, 'the list to settle')
       // Let the rows' pictures come in first, so each append starts from a still page.
       await networkQuiet(network, 1000)
-      await page.waitForTimeout(300)
+      // The run gets to page 48 in seconds, where a user takes minutes, and leaves the browser
+      // no idle time to collect what the page has let go (on an idle page it does so within
+      // about 20 s): collect it here, at both ends alike, so each append starts from the same
+      // state a user's would,
+      await cdp.send('HeapProfiler.collectGarbage')
+      // and give its sweeping, which runs on after it, the time to end.
+      await page.waitForTimeout(1000)
       times.push(await page.evaluate(appendOnce, run.rowSelector))
     }
     return times
   }
   try {
+    await cdp.send('HeapProfiler.enable')
     await page.addInitScript(storeBeforeStart, run.stored)
     await page.goto(run.url, { waitUntil: 'load' })
     await until(async () => (await rowCount()) >= run.pageSize, WATCH_CAP_MS, `the first page of ${run.url}`)

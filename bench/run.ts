@@ -40,12 +40,15 @@ const { values: flags } = parseArgs({
     'timing-only': { type: 'boolean', default: false },
     'runs': { type: 'string', default: '5' },
     'port': { type: 'string', default: process.env.TALLYMO_BENCH_PORT ?? '8791' },
+    // `lists`: only the long lists, on the last web build, printed and not written to bench/last.json.
+    'only': { type: 'string' },
   },
 })
 const runs = Number(flags.runs)
 const port = Number(flags.port)
-if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1)
-  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P]')
+const onlyLists = flags.only === 'lists'
+if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1 || (flags.only !== undefined && !onlyLists))
+  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P] [--only lists]')
 const origin = `http://127.0.0.1:${port}`
 
 const began = Date.now()
@@ -224,7 +227,72 @@ function screen(name: string): string {
 const appHome = `${origin}/release/`
 const blankHome = `${origin}/app/`
 
+/** The server with the generated rows that fill 50 pages of each list. */
+function longListServer(): Promise<ChildProcess> {
+  say(`long lists: appending up to page ${LAST_PAGE} ...`)
+  return startServer({ merchants: BULK_MERCHANTS, orders: BULK_ORDERS })
+}
+
+async function longLists(browser: Browser): Promise<ListFigures[]> {
+  const token = await demoToken()
+  const lists: { name: string, route: string, rowSelector: string, stored: Record<string, string> }[] = [
+    { name: 'Home merchant list', route: 'pages/index/index', rowSelector: '.home-cards .merchant-block > *', stored: { privacyAgreed: '1' } },
+    { name: 'Order list', route: 'pages/myPackage/orderList', rowSelector: '.orders-list > .order-card', stored: { privacyAgreed: '1', token, type: 'h5' } },
+  ]
+  const listFigures: ListFigures[] = []
+  for (const list of lists) {
+    const perRun: { early: number[], late: number[] }[] = []
+    for (let i = 1; i <= runs; i++) {
+      const url = `${origin}/release/#/${list.route}`
+      const shot = i === 1 ? screen(`bench-${list.route.replace(/\//g, '-')}-page-${LAST_PAGE}`) : undefined
+      const times = await appendTimes(browser, origin, { url, rowSelector: list.rowSelector, pageSize: 10, stored: list.stored }, LAST_PAGE, shot)
+      perRun.push(times)
+      const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
+      say(`${list.name} run ${i}: pages 2-${1 + TIMED_APPENDS} ${ms(times.early)} ms, pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE} ${ms(times.late)} ms`)
+    }
+    listFigures.push({
+      name: list.name,
+      route: list.route,
+      runs: perRun,
+      firstMs: median(perRun.flatMap(t => t.early)),
+      fiftiethMs: median(perRun.flatMap(t => t.late)),
+    })
+  }
+  return listFigures
+}
+
+/** `--only lists`: the long lists on the app's web build alone, printed (bench/last.json is left as it is). */
+async function listsOnly(): Promise<void> {
+  if (flags['skip-build']) {
+    const settings = join(dirs.appWeb, 'build-settings.json')
+    if (!existsSync(join(dirs.appWeb, 'index.html')) || !readFileSync(settings, 'utf8').includes(`"${origin}"`))
+      throw new Error(`no web build for ${origin} in dist/bench: run without --skip-build`)
+  }
+  else {
+    rmSync(dirs.appWeb, { recursive: true, force: true })
+    mkdirSync(dirs.logs, { recursive: true })
+    say('building the app (web release) ...')
+    await build('app-h5', root, ['--mode', 'local-release', '--outDir', dirs.appWeb])
+    writeGzipCopies(dirs.appWeb)
+  }
+  // The server serves the blank page's folder too, whether or not it was built.
+  mkdirSync(dirs.blankWeb, { recursive: true })
+  let server: ChildProcess | undefined
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    server = await longListServer()
+    for (const list of await longLists(browser))
+      process.stdout.write(`${list.name}: pages 2-${1 + TIMED_APPENDS} ${Math.round(list.firstMs)} ms, pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE} ${Math.round(list.fiftiethMs)} ms, ${(list.fiftiethMs / list.firstMs).toFixed(2)}x (goal ≤ 1.5x)\n`)
+  }
+  finally {
+    await browser.close()
+    await stopServer(server)
+  }
+}
+
 async function main(): Promise<void> {
+  if (onlyLists)
+    return listsOnly()
   if (flags['skip-build']) {
     if (!existsSync(join(dirs.appWeb, 'index.html')) || !existsSync(join(dirs.blankMini, 'app.json')))
       throw new Error('no bench builds in dist/bench: run `npm run bench` without --skip-build once')
@@ -262,32 +330,8 @@ async function main(): Promise<void> {
       return
     }
 
-    say(`long lists: appending up to page ${LAST_PAGE} ...`)
-    server = await startServer({ merchants: BULK_MERCHANTS, orders: BULK_ORDERS })
-    const token = await demoToken()
-    const lists: { name: string, route: string, rowSelector: string, stored: Record<string, string> }[] = [
-      { name: 'Home merchant list', route: 'pages/index/index', rowSelector: '.home-cards .merchant-block > *', stored: { privacyAgreed: '1' } },
-      { name: 'Order list', route: 'pages/myPackage/orderList', rowSelector: '.orders-list > .order-card', stored: { privacyAgreed: '1', token, type: 'h5' } },
-    ]
-    const listFigures: ListFigures[] = []
-    for (const list of lists) {
-      const perRun: { early: number[], late: number[] }[] = []
-      for (let i = 1; i <= runs; i++) {
-        const url = `${origin}/release/#/${list.route}`
-        const shot = i === 1 ? screen(`bench-${list.route.replace(/\//g, '-')}-page-${LAST_PAGE}`) : undefined
-        const times = await appendTimes(browser, origin, { url, rowSelector: list.rowSelector, pageSize: 10, stored: list.stored }, LAST_PAGE, shot)
-        perRun.push(times)
-        const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
-        say(`${list.name} run ${i}: pages 2-${1 + TIMED_APPENDS} ${ms(times.early)} ms, pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE} ${ms(times.late)} ms`)
-      }
-      listFigures.push({
-        name: list.name,
-        route: list.route,
-        runs: perRun,
-        firstMs: median(perRun.flatMap(t => t.early)),
-        fiftiethMs: median(perRun.flatMap(t => t.late)),
-      })
-    }
+    server = await longListServer()
+    const listFigures = await longLists(browser)
 
     const profile: Profile = {
       viewport: `${MOBILE.viewport.width} x ${MOBILE.viewport.height}, device pixel ratio ${MOBILE.deviceScaleFactor}, touch`,
@@ -300,7 +344,7 @@ async function main(): Promise<void> {
       compression: 'the local server sends gzip (level 9) copies of the web builds\' files; bytes are as sent (encoded body size), "as run" is the decoded size',
       firstVisit: 'the home as a first-time visitor gets it: the privacy prompt shows; the timing runs tap nothing, the request count agrees to the prompt and waits for a quiet network',
       tbtWindow: `long tasks after first contentful paint until the page is quiet: at least ${WATCH_AFTER_FCP_MS / 1000} s after that paint and ${NETWORK_QUIET_MS / 1000} s without network activity`,
-      lists: `CPU slowed ${MOBILE.cpuSlowdown}x, network not throttled, ${BULK_MERCHANTS} generated merchants and ${BULK_ORDERS} generated orders on the local server; an append is timed from scrolling to the end (and tapping "点击加载更多") until the new rows are in the DOM and a frame has painted; the first ${TIMED_APPENDS} appends (pages 2-${1 + TIMED_APPENDS}) and the last ${TIMED_APPENDS} (pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE}) of each run are timed, the pages between appended at full CPU speed to get there sooner; each figure is the median of its appends over all runs`,
+      lists: `CPU slowed ${MOBILE.cpuSlowdown}x, network not throttled, ${BULK_MERCHANTS} generated merchants and ${BULK_ORDERS} generated orders on the local server; an append is timed from scrolling to the end (and tapping "点击加载更多") until the new rows are in the DOM, their pictures decoded and a frame has painted, after a garbage collection (the run leaves the browser no idle time for its own); the first ${TIMED_APPENDS} appends (pages 2-${1 + TIMED_APPENDS}) and the last ${TIMED_APPENDS} (pages ${LAST_PAGE - TIMED_APPENDS + 1}-${LAST_PAGE}) of each run are timed, the pages between appended at full CPU speed to get there sooner; each figure is the median of its appends over all runs`,
     }
     const figures: Figures = {
       date: new Date().toISOString(),

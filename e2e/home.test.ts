@@ -75,6 +75,27 @@ test('the home list loads near the user, pages, sorts and filters by city', asyn
   await saveScreen(page, 'home-5-filtered-by-city')
 })
 
+test('photos far from the screen are let go and come back when the list is scrolled back to them', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await expect(cards(page)).toHaveCount(10)
+  await page.locator('uni-view.load-status', { hasText: '点击加载更多' }).click()
+  await expect(cards(page)).toHaveCount(20)
+  const firstPhoto = cards(page).first().locator('img.merchant-card-photo')
+  const lastPhoto = cards(page).last().locator('img.merchant-card-photo')
+
+  await page.locator('uni-view.load-status').scrollIntoViewIfNeeded()
+  await expect(lastPhoto).toHaveClass(/merchant-card-photo-loaded/)
+  await expect(firstPhoto).not.toHaveAttribute('src')
+  await saveScreen(page, 'home-8-list-end')
+
+  await cards(page).first().scrollIntoViewIfNeeded()
+  await expect(firstPhoto).toHaveAttribute('src', /\/images\/merchants\/.+/)
+  await expect(firstPhoto).toHaveClass(/merchant-card-photo-loaded/)
+  await expect(cards(page)).toHaveCount(20)
+  await saveScreen(page, 'home-9-back-at-the-top')
+})
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] })
 
