@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite'
 import { buildRecord } from './scripts/build-record'
 import { firstPagePreload } from './scripts/first-page-preload'
 import { kitIconSubset } from './scripts/kit-icons'
+import { lazyRuntime } from './scripts/lazy-runtime'
 import { miniProgramPackages } from './scripts/mp-packages'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
 import { HOME_PAGE } from './src/app/routes'
@@ -55,7 +56,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const settings = buildSettingsFrom(env)
   return {
-    plugins: [uni(), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
+    plugins: [uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings

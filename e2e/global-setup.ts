@@ -13,7 +13,9 @@ function checkBuild(dir: string, command: string): void {
   }
   if (!entry)
     throw new Error(`no build in ${dir}: run \`${command}\` first`)
-  if (!readFileSync(join(dir, 'assets', entry), 'utf8').includes(serverOrigin))
+  // The settings sit in the entry or in the chunk it loads at start with the first page.
+  const scripts = readdirSync(join(dir, 'assets')).filter(name => name.endsWith('.js'))
+  if (!scripts.some(name => readFileSync(join(dir, 'assets', name), 'utf8').includes(serverOrigin)))
     throw new Error(`the build in ${dir} does not talk to ${serverOrigin}: rebuild it with VITE_BASE_URL=${serverOrigin} ${command}`)
 }
 

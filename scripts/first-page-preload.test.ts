@@ -1,6 +1,6 @@
 import type { Bundle, BundledChunk } from './first-page-preload'
 import { describe, expect, it } from 'vitest'
-import { firstPageAssets, preloadTags } from './first-page-preload'
+import { firstPageAssets, firstPageModules, preloadTags } from './first-page-preload'
 
 function chunk(fileName: string, imports: string[] = [], css: string[] = [], extra: Partial<BundledChunk> = {}): BundledChunk {
   return { type: 'chunk', fileName, isEntry: false, facadeModuleId: null, imports, viteMetadata: { importedCss: new Set(css) }, ...extra }
@@ -40,6 +40,29 @@ describe('the first page\'s preloads', () => {
     expect(preloadTags({ scripts: ['assets/home.js'], styles: ['assets/home.css'] }, './').map(tag => tag.attrs)).toEqual([
       { rel: 'stylesheet', crossorigin: true, href: './assets/home.css' },
       { rel: 'modulepreload', crossorigin: true, href: './assets/home.js' },
+    ])
+  })
+})
+
+describe('firstPageModules', () => {
+  it('is what the first page imports statically that the entry does not, not what it loads later', () => {
+    const links: Record<string, { importedIds: string[], isEntry: boolean }> = {
+      '/src/main.ts': { importedIds: ['/src/app/launch.ts', 'vue'], isEntry: true },
+      '/src/app/launch.ts': { importedIds: ['vue'], isEntry: false },
+      'vue': { importedIds: [], isEntry: false },
+      '/src/pages/index/index.vue': { importedIds: ['/src/components/Card.vue', 'vue', '/src/app/launch.ts'], isEntry: false },
+      '/src/pages/index/index.vue?vue&type=style&index=0&lang.scss': { importedIds: [], isEntry: false },
+      '/src/components/Card.vue': { importedIds: ['/src/tools/format.ts'], isEntry: false },
+      '/src/tools/format.ts': { importedIds: [], isEntry: false },
+      '/src/pages/index/detail.vue': { importedIds: ['/src/components/Card.vue', '/src/components/Gallery.vue'], isEntry: false },
+      '/src/components/Gallery.vue': { importedIds: [], isEntry: false },
+    }
+    const modules = firstPageModules(Object.keys(links), id => links[id] ?? null, 'pages/index/index')
+    expect([...modules].sort()).toEqual([
+      '/src/components/Card.vue',
+      '/src/pages/index/index.vue',
+      '/src/pages/index/index.vue?vue&type=style&index=0&lang.scss',
+      '/src/tools/format.ts',
     ])
   })
 })

@@ -76,11 +76,55 @@ export function preloadTags(assets: PageAssets, base: string): HtmlTagDescriptor
   ]
 }
 
+export interface LinkedModule {
+  importedIds: readonly string[]
+  isEntry: boolean
+}
+
+/**
+ * The modules only the first page brings in: what it imports statically, leaving out what the
+ * entry has already. Bundled as one chunk they are one request instead of a dozen, compressed
+ * together, without the imports and exports that tie small chunks to each other.
+ */
+export function firstPageModules(ids: Iterable<string>, linksOf: (id: string) => LinkedModule | null, pagePath: string): Set<string> {
+  const all = [...ids]
+  const closure = (start: readonly string[]): Set<string> => {
+    const seen = new Set<string>()
+    const queue = [...start]
+    while (queue.length) {
+      const id = queue.pop()!
+      if (seen.has(id))
+        continue
+      seen.add(id)
+      queue.push(...linksOf(id)?.importedIds ?? [])
+    }
+    return seen
+  }
+  const page = all.filter(id => isPageModule(id, pagePath))
+  const atStart = closure(all.filter(id => linksOf(id)?.isEntry))
+  return new Set([...closure(page)].filter(id => !atStart.has(id)))
+}
+
 export function firstPagePreload(pagePath: string): Plugin {
   let base = '/'
+  let firstPage: Set<string> | undefined
   return {
     name: 'tallymo-first-page-preload',
     apply: (_config, env) => env.command === 'build' && process.env.UNI_PLATFORM === 'h5',
+    config() {
+      return {
+        build: {
+          rollupOptions: {
+            output: {
+              manualChunks(id, { getModuleIds, getModuleInfo }) {
+                firstPage ??= firstPageModules(getModuleIds(), getModuleInfo, pagePath)
+                return firstPage.has(id) ? 'first-page' : undefined
+              },
+            },
+          },
+        },
+      }
+    },
     configResolved(config) {
       base = config.base
     },

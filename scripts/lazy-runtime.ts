@@ -1,0 +1,722 @@
+/**
+ * The framework's web runtime is one ES module holding every built-in component and API. The
+ * bundler places a module in one chunk, so a text area or a picker wheel that only the forms
+ * use still sits in the entry that every first visit downloads. This splits the module in two
+ * at build time: the start-up part keeps what the app shell and the home need, and a second
+ * module holds the declarations that only the other exports reach, which then load with the
+ * pages that use them.
+ *
+ * The split is by top-level declarations. A declaration moves only when nothing that stays
+ * refers to it, and when it assigns no binding that stays (an imported binding is read-only).
+ * Top-level statements that declare nothing (the module's own start-up work) always stay.
+ */
+import type { Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import process from 'node:process'
+import { fileURLToPath, URL } from 'node:url'
+import { parse } from 'acorn'
+import { analyze } from 'eslint-scope'
+import MagicString from 'magic-string'
+import { parseAst } from 'vite'
+
+/** The runtime's exports the app shell and the home's first render use; everything else may load later. */
+export const START_UP_EXPORTS: readonly string[] = [
+  'Image',
+  'PageComponent',
+  'Text',
+  'View',
+  'addInterceptor',
+  'clearStorageSync',
+  'getApp',
+  'getCurrentPages',
+  'getLocale',
+  'getStorageSync',
+  'getSystemInfoSync',
+  'hideLoading',
+  'hideTabBar',
+  'navigateBack',
+  'navigateTo',
+  'pageScrollTo',
+  'plugin',
+  'reLaunch',
+  'redirectTo',
+  'removeStorageSync',
+  'request',
+  'setClipboardData',
+  'setStorageSync',
+  'setupApp',
+  'setupPage',
+  'setupWindow',
+  'showLoading',
+  'showModal',
+  'showTabBar',
+  'showToast',
+  'switchTab',
+  'upx2px',
+  'useI18n',
+]
+
+/** The global objects whose members the framework's build turns into imports of the runtime's exports. */
+const API_GLOBALS = new Set(['uni', 'wx'])
+/** The bare globals it turns into imports of the runtime's exports of the same name. */
+const INJECTED_GLOBALS = new Set(['getApp', 'getCurrentPages', 'UniServiceJSBridge', 'UniViewJSBridge'])
+
+interface AstNode {
+  type: string
+  start: number
+  end: number
+  [key: string]: unknown
+}
+
+function isNode(value: unknown): value is AstNode {
+  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+}
+
+function nameOf(node: unknown): string | undefined {
+  return isNode(node) && node.type === 'Identifier' ? node.name as string : undefined
+}
+
+/** The names a binding pattern (`a`, `{ a, b: [c] }`, `...d`, `e = 1`) introduces or assigns. */
+function patternNames(node: unknown, out: string[] = []): string[] {
+  if (!isNode(node))
+    return out
+  switch (node.type) {
+    case 'Identifier':
+      out.push(node.name as string)
+      break
+    case 'ObjectPattern':
+      for (const property of node.properties as AstNode[])
+        patternNames(property.type === 'RestElement' ? property.argument : property.value, out)
+      break
+    case 'ArrayPattern':
+      for (const element of node.elements as unknown[])
+        patternNames(element, out)
+      break
+    case 'RestElement':
+      patternNames(node.argument, out)
+      break
+    case 'AssignmentPattern':
+      patternNames(node.left, out)
+      break
+  }
+  return out
+}
+
+interface Usage {
+  /** Every identifier read or written, over-counted: a local that shadows a top-level name counts too. */
+  names: Set<string>
+  /** Exports named through a global: `showToast` for `uni.showToast(...)`, `getApp` for `getApp()`. */
+  apis: Map<string, AstNode[]>
+  /** Identifiers assigned to (`a = `, `a++`, `for (a of ...)`). */
+  assigned: Set<string>
+}
+
+/** The framework's build-time switches (`__UNI_FEATURE_...__`), as the build will fold them. */
+export type Switches = ReadonlyMap<string, boolean>
+
+/** What a condition is at build time: known true, known false, or only known when it runs. */
+function truthOf(node: unknown, switches: Switches): boolean | undefined {
+  if (!isNode(node))
+    return undefined
+  switch (node.type) {
+    case 'Identifier':
+      return switches.get(node.name as string)
+    case 'Literal':
+      return typeof node.value === 'boolean' ? node.value : undefined
+    case 'UnaryExpression': {
+      const inner = node.operator === '!' ? truthOf(node.argument, switches) : undefined
+      return inner === undefined ? undefined : !inner
+    }
+    case 'LogicalExpression': {
+      const left = truthOf(node.left, switches)
+      const right = truthOf(node.right, switches)
+      if (node.operator === '&&')
+        return left === false ? false : left === true && right !== undefined ? right : undefined
+      if (node.operator === '||')
+        return left === true ? true : left === false && right !== undefined ? right : undefined
+      return undefined
+    }
+    default:
+      return undefined
+  }
+}
+
+/** Whether running `node` always leaves the enclosing function or block (a return or throw on every path). */
+function alwaysExits(node: unknown, switches: Switches): boolean {
+  if (!isNode(node))
+    return false
+  switch (node.type) {
+    case 'ReturnStatement':
+    case 'ThrowStatement':
+      return true
+    case 'BlockStatement':
+      return (node.body as AstNode[]).some(statement => alwaysExits(statement, switches))
+    case 'IfStatement': {
+      const test = truthOf(node.test, switches)
+      if (test === true)
+        return alwaysExits(node.consequent, switches)
+      if (test === false)
+        return alwaysExits(node.alternate, switches)
+      return alwaysExits(node.consequent, switches) && alwaysExits(node.alternate, switches)
+    }
+    default:
+      return false
+  }
+}
+
+/**
+ * The names `root` uses. Code the build's switches turn off (`__SWITCH__ && x`, an `if` on one,
+ * what follows a return that is always taken) is left out: the build drops it, and counting
+ * it would keep a component in the start-up part for a feature the app does not have.
+ */
+function usageOf(root: AstNode, switches: Switches = new Map()): Usage {
+  const usage: Usage = { names: new Set(), apis: new Map(), assigned: new Set() }
+  const visit = (node: AstNode, parent: AstNode | undefined, key: string): void => {
+    switch (node.type) {
+      case 'Identifier':
+        // Property names are not references: `a.b`, `{ b: 1 }`, `b() {}`.
+        if (parent?.type === 'MemberExpression' && key === 'property' && !parent.computed)
+          return
+        if ((parent?.type === 'Property' || parent?.type === 'MethodDefinition' || parent?.type === 'PropertyDefinition') && key === 'key' && !parent.computed && !parent.shorthand)
+          return
+        if ((parent?.type === 'LabeledStatement' || parent?.type === 'BreakStatement' || parent?.type === 'ContinueStatement') && key === 'label')
+          return
+        usage.names.add(node.name as string)
+        if (INJECTED_GLOBALS.has(node.name as string))
+          usage.apis.set(node.name as string, [...usage.apis.get(node.name as string) ?? [], node])
+        return
+      case 'MetaProperty':
+        return
+      case 'MemberExpression': {
+        const object = nameOf(node.object)
+        const property = nameOf(node.property)
+        if (object && API_GLOBALS.has(object) && property && !node.computed)
+          usage.apis.set(property, [...usage.apis.get(property) ?? [], node])
+        break
+      }
+      case 'AssignmentExpression':
+        patternNames(node.left).forEach(name => usage.assigned.add(name))
+        break
+      case 'UpdateExpression':
+        patternNames(node.argument).forEach(name => usage.assigned.add(name))
+        break
+      case 'ForInStatement':
+      case 'ForOfStatement':
+        if (isNode(node.left) && node.left.type !== 'VariableDeclaration')
+          patternNames(node.left).forEach(name => usage.assigned.add(name))
+        break
+      case 'LogicalExpression': {
+        const left = truthOf(node.left, switches)
+        visit(node.left as AstNode, node, 'left')
+        if (!(node.operator === '&&' && left === false) && !(node.operator === '||' && left === true))
+          visit(node.right as AstNode, node, 'right')
+        return
+      }
+      case 'IfStatement':
+      case 'ConditionalExpression': {
+        const test = truthOf(node.test, switches)
+        visit(node.test as AstNode, node, 'test')
+        if (test !== false)
+          visit(node.consequent as AstNode, node, 'consequent')
+        if (test !== true && isNode(node.alternate))
+          visit(node.alternate, node, 'alternate')
+        return
+      }
+      case 'BlockStatement':
+      case 'StaticBlock':
+        {
+          // After a return that is always taken only hoisted functions can still run.
+          let exited = false
+          for (const statement of node.body as AstNode[]) {
+            if (!exited || statement.type === 'FunctionDeclaration')
+              visit(statement, node, 'body')
+            exited ||= alwaysExits(statement, switches)
+          }
+        }
+        return
+    }
+    for (const [childKey, value] of Object.entries(node)) {
+      if (childKey === 'type' || childKey === 'start' || childKey === 'end')
+        continue
+      for (const child of Array.isArray(value) ? value : [value]) {
+        if (isNode(child))
+          visit(child, node, childKey)
+      }
+    }
+  }
+  visit(root, undefined, '')
+  return usage
+}
+
+function declaredNames(statement: AstNode): string[] {
+  switch (statement.type) {
+    case 'VariableDeclaration':
+      return (statement.declarations as AstNode[]).flatMap(declarator => patternNames(declarator.id))
+    case 'FunctionDeclaration':
+    case 'ClassDeclaration': {
+      const name = nameOf(statement.id)
+      return name ? [name] : []
+    }
+    case 'ExportNamedDeclaration':
+      return isNode(statement.declaration) ? declaredNames(statement.declaration) : []
+    default:
+      return []
+  }
+}
+
+const BUILT_INS = new Set(['Symbol', 'Object', 'Array', 'Number', 'String', 'Math', 'JSON'])
+
+/** Whether evaluating an expression only makes a value: the build may drop it when unused. */
+function isPureValue(node: unknown): boolean {
+  if (!isNode(node))
+    return node === null
+  switch (node.type) {
+    case 'Literal':
+    case 'Identifier':
+    case 'ArrowFunctionExpression':
+    case 'FunctionExpression':
+      return true
+    case 'TemplateLiteral':
+      return (node.expressions as unknown[]).length === 0
+    case 'UnaryExpression':
+      return node.operator !== 'delete' && isPureValue(node.argument)
+    case 'MemberExpression':
+      // `Symbol.toStringTag` and the like: a property of a built-in, read without effects.
+      return !node.computed && BUILT_INS.has(nameOf(node.object) ?? '')
+    case 'ArrayExpression':
+      return (node.elements as unknown[]).every(element => element === null || isPureValue(element))
+    case 'ObjectExpression':
+      return (node.properties as AstNode[]).every(p => p.type === 'Property' && !p.computed && isPureValue(p.value))
+    case 'CallExpression':
+    case 'NewExpression':
+      // Marked by the framework's own build as free of effects.
+      return Array.isArray(node._rollupAnnotations) && (node._rollupAnnotations as { type?: string }[]).some(a => a.type === 'pure')
+        && (node.arguments as unknown[]).every(isPureValue)
+    default:
+      return false
+  }
+}
+
+/** Whether a top-level statement only declares: functions, plain classes, and constants of pure values. */
+function declaresOnly(statement: AstNode): boolean {
+  switch (statement.type) {
+    case 'FunctionDeclaration':
+      return true
+    case 'ClassDeclaration': {
+      const body = (statement.body as AstNode).body as AstNode[]
+      return (statement.superClass === null || nameOf(statement.superClass) !== undefined)
+        && body.every(member => member.type === 'MethodDefinition' ? !member.computed : member.type === 'PropertyDefinition' && !member.computed && !member.static)
+    }
+    case 'VariableDeclaration':
+      return (statement.declarations as AstNode[]).every(d => nameOf(d.id) !== undefined && (d.init === null || isPureValue(d.init)))
+    default:
+      return false
+  }
+}
+
+/** `X` for a statement `X.prototype.m = <pure value>` or `X.m = <pure value>`. */
+function methodOwner(statement: AstNode): string | undefined {
+  const assignment = statement.type === 'ExpressionStatement' && isNode(statement.expression) ? statement.expression : undefined
+  if (assignment?.type !== 'AssignmentExpression' || assignment.operator !== '=' || !isPureValue(assignment.right))
+    return undefined
+  let target = assignment.left
+  for (let depth = 0; depth < 2 && isNode(target) && target.type === 'MemberExpression' && !target.computed; depth++)
+    target = target.object
+  return nameOf(target)
+}
+
+export interface RuntimeSplit {
+  /** The start-up module's code, and its map to the original. */
+  main: string
+  mainMap: ReturnType<MagicString['generateMap']>
+  /** The later module's code; it imports from `mainSpecifier`. */
+  lazy: string
+  /** The exports that now live in the later module. */
+  moved: string[]
+  /** The declarations no longer in the start-up module (moved or left out as unused); built code must not read them as globals. */
+  dropped: string[]
+}
+
+/** A name for a start-up binding that the later module imports, out of the way of the real exports. */
+const shared = (name: string): string => `__lazy_${name}`
+
+/**
+ * Splits the runtime module `code` so that the exports in `keep`, and everything they reach,
+ * stay; `mainSpecifier` is how the later module imports the start-up one.
+ */
+export function splitRuntime(code: string, keep: ReadonlySet<string>, mainSpecifier: string, switches: Switches = new Map()): RuntimeSplit {
+  const program = parseAst(code) as unknown as AstNode
+  const body = program.body as AstNode[]
+  const imports = body.filter(s => s.type === 'ImportDeclaration')
+  const exportLists = body.filter(s => s.type === 'ExportNamedDeclaration' && !s.declaration && !s.source)
+  const units = body.filter(s => s.type !== 'ImportDeclaration' && !exportLists.includes(s))
+  if (body.some(s => s.type === 'ExportAllDeclaration' || s.type === 'ExportDefaultDeclaration' || (s.type === 'ExportNamedDeclaration' && s.source)))
+    throw new Error('lazy runtime: the module re-exports from elsewhere, which this split does not handle')
+
+  const unitOf = new Map<string, number>()
+  units.forEach((unit, i) => declaredNames(unit).forEach(name => unitOf.set(name, i)))
+  const exported = new Map<string, string>()
+  for (const list of exportLists) {
+    for (const specifier of list.specifiers as AstNode[]) {
+      const local = nameOf(specifier.local)
+      const name = nameOf(specifier.exported) ?? (specifier.exported as { value?: string }).value
+      if (local && name)
+        exported.set(name, local)
+    }
+  }
+
+  const usages = units.map(unit => usageOf(unit, switches))
+  // The framework's build imports every `uni.x` it sees, switched off or not: each must name an
+  // export of the module that holds the statement.
+  const allApis = units.map(unit => usageOf(unit).apis)
+  const refs = usages.map((usage, i) => {
+    const found = new Set<number>()
+    for (const name of usage.names) {
+      const unit = unitOf.get(name)
+      if (unit !== undefined)
+        found.add(unit)
+    }
+    for (const api of allApis[i]!.keys()) {
+      const local = exported.get(api)
+      const unit = local === undefined ? undefined : unitOf.get(local)
+      if (unit !== undefined)
+        found.add(unit)
+    }
+    return found
+  })
+  const closure = (start: Iterable<number>): Set<number> => {
+    const seen = new Set<number>()
+    const queue = [...start]
+    while (queue.length) {
+      const unit = queue.pop()!
+      if (seen.has(unit))
+        continue
+      seen.add(unit)
+      queue.push(...refs[unit]!)
+    }
+    return seen
+  }
+
+  const exportUnit = (name: string): number | undefined => unitOf.get(exported.get(name)!)
+  // `Spring.prototype.solve = function ...` belongs with `Spring`: it goes where the class goes.
+  const methodsOf = new Map<number, number>()
+  units.forEach((unit, i) => {
+    const owner = unitOf.get(methodOwner(unit) ?? '')
+    if (owner !== undefined && ['FunctionDeclaration', 'ClassDeclaration'].includes(units[owner]!.type)) {
+      methodsOf.set(i, owner)
+      refs[owner]!.add(i)
+    }
+  })
+  const roots = new Set<number>()
+  units.forEach((unit, i) => {
+    if ((declaredNames(unit).length === 0 && !methodsOf.has(i)) || unit.type === 'ExportNamedDeclaration')
+      roots.add(i)
+  })
+  for (const name of exported.keys()) {
+    const unit = exportUnit(name)
+    if (keep.has(name) && unit !== undefined)
+      roots.add(unit)
+  }
+  const candidates = [...exported.keys()].filter(name => !keep.has(name)).map(exportUnit).filter((u): u is number => u !== undefined)
+
+  const reachable = closure(candidates)
+  // Unused code that does something when evaluated stays, and so does what it names: the build
+  // keeps its effects. A declaration that only the moved exports use is evaluated when the later
+  // part loads; in this runtime those make values (components, API wrappers, option tables,
+  // keys) and register nothing.
+  units.forEach((unit, i) => {
+    if (!reachable.has(i) && !declaresOnly(unit) && !methodsOf.has(i))
+      roots.add(i)
+  })
+  let later = new Set<number>()
+  let staying = new Set<number>()
+  for (;;) {
+    staying = closure(roots)
+    later = new Set([...reachable].filter(unit => !staying.has(unit)))
+    const names = new Set([...later].flatMap(unit => declaredNames(units[unit]!)))
+    // A moved statement may not assign a binding that stays: it would be an import there.
+    const writers = [...later].filter(unit => [...usages[unit]!.assigned].some(name => unitOf.has(name) && !names.has(name)))
+    if (writers.length === 0)
+      break
+    writers.forEach(unit => roots.add(unit))
+  }
+  // Unused declarations (behind a switch that is off) are dropped by the build anyway, but it
+  // keeps what they read when that may throw (a name it does not know), and it turns their
+  // `uni.x` into imports of the start-up module's exports first. Those that name a moved
+  // declaration are left out of the start-up module here, with every other unused declaration
+  // that names them. What is left may still name them only in code the switches turn off.
+  const dead = (i: number): boolean => !staying.has(i) && !later.has(i)
+  const droppedSet = new Set(units.flatMap((_, i) =>
+    dead(i) && [...refs[i]!].some(ref => later.has(ref)) ? [i] : []))
+  for (let grew = true; grew;) {
+    grew = false
+    units.forEach((_, i) => {
+      if (dead(i) && !droppedSet.has(i) && [...refs[i]!].some(ref => droppedSet.has(ref))) {
+        droppedSet.add(i)
+        grew = true
+      }
+    })
+  }
+  const dropped = [...droppedSet]
+
+  const laterNames = new Set([...later].flatMap(unit => declaredNames(units[unit]!)))
+  const moved = [...exported].filter(([, local]) => laterNames.has(local)).map(([name]) => name)
+  const needed = new Set<string>()
+  for (const unit of later) {
+    for (const ref of refs[unit]!) {
+      if (!later.has(ref))
+        declaredNames(units[ref]!).forEach(name => needed.add(name))
+    }
+    // `uni.x` for an export that stays is left for the framework's build to import; it is named
+    // here so the start-up module keeps it.
+    for (const api of allApis[unit]!.keys()) {
+      const local = exported.get(api)
+      if (local !== undefined && !laterNames.has(local) && unitOf.has(local))
+        needed.add(local)
+    }
+  }
+  // Names that a moved statement reads but that are declared by a statement that stays, and
+  // were only over-counted (a shadowing local), are imported anyway: an unused import is harmless.
+  const main = new MagicString(code)
+  for (const unit of [...later, ...dropped])
+    main.remove(units[unit]!.start, units[unit]!.end)
+  const stayingExports = [...exported].filter(([name]) => !moved.includes(name))
+  const exportList = [
+    ...stayingExports.map(([name, local]) => (name === local ? name : `${local} as ${name}`)),
+    ...[...needed].sort().map(name => `${name} as ${shared(name)}`),
+  ]
+  exportLists.forEach((list, i) => {
+    if (i === 0)
+      main.overwrite(list.start, list.end, `export {\n  ${exportList.join(',\n  ')}\n};`)
+    else
+      main.remove(list.start, list.end)
+  })
+
+  const lazy = new MagicString(code)
+  const keepRanges = [...imports, ...units.filter((_, i) => later.has(i))].sort((a, b) => a.start - b.start)
+  let at = 0
+  for (const node of keepRanges) {
+    // A line between statements, as a statement without its semicolon may end at the next.
+    if (node.start > at)
+      lazy.overwrite(at, node.start, '\n')
+    else
+      lazy.appendLeft(at, '\n')
+    at = node.end
+  }
+  // A moved statement's `uni.x` for an export that moved with it reads the local declaration:
+  // importing it from this module's own exports would be a cycle through the bundler's import.
+  for (const unit of later) {
+    for (const [api, nodes] of allApis[unit]!) {
+      const local = exported.get(api)
+      if (local !== undefined && laterNames.has(local))
+        nodes.forEach(node => lazy.overwrite(node.start, node.end, local))
+    }
+  }
+  if (code.length > at)
+    lazy.remove(at, code.length)
+  const sharedImport = needed.size
+    ? `import { ${[...needed].sort().map(name => `${shared(name)} as ${name}`).join(', ')} } from ${JSON.stringify(mainSpecifier)};\n`
+    : ''
+  const movedExports = moved.map(name => (name === exported.get(name) ? name : `${exported.get(name)} as ${name}`))
+  const lazyCode = `${lazy.toString()}\n${sharedImport}export { ${movedExports.join(', ')} };\n`
+  const gone = [...later, ...dropped].flatMap(unit => declaredNames(units[unit]!))
+  return { main: main.toString(), mainMap: main.generateMap({ hires: 'boundary' }), lazy: lazyCode, moved, dropped: gone }
+}
+
+export interface ImportRewrite {
+  code: string
+  changed: boolean
+  /** The moved exports the module imports. */
+  names: string[]
+}
+
+/**
+ * Points the named imports of the runtime that `targetOf` names elsewhere (the moved exports at
+ * the later module) at that module. A namespace import of the runtime would miss them, so it
+ * fails the build instead of breaking at run time.
+ */
+export function rewriteImports(code: string, program: AstNode, runtime: string, targetOf: (name: string) => string | undefined): ImportRewrite {
+  const out = new MagicString(code)
+  let changed = false
+  const names: string[] = []
+  for (const statement of program.body as AstNode[]) {
+    const source = (statement.source as { value?: unknown } | undefined)?.value
+    if (source !== runtime)
+      continue
+    if (statement.type !== 'ImportDeclaration')
+      throw new Error(`lazy runtime: "${statement.type}" from ${runtime} is not supported`)
+    const specifiers = statement.specifiers as AstNode[]
+    if (specifiers.some(s => s.type !== 'ImportSpecifier'))
+      throw new Error(`lazy runtime: only named imports of ${runtime} are supported`)
+    const importedName = (s: AstNode): string => nameOf(s.imported) ?? String((s.imported as { value?: unknown }).value)
+    const text = (s: AstNode): string => {
+      const local = nameOf(s.local)!
+      return importedName(s) === local ? local : `${importedName(s)} as ${local}`
+    }
+    const bySource = new Map<string, AstNode[]>()
+    for (const specifier of specifiers) {
+      const target = targetOf(importedName(specifier)) ?? runtime
+      bySource.set(target, [...bySource.get(target) ?? [], specifier])
+      if (target !== runtime)
+        names.push(importedName(specifier))
+    }
+    if (!bySource.has(runtime) && bySource.size === 0)
+      continue
+    if (bySource.size === 1 && bySource.has(runtime))
+      continue
+    const lines = [...bySource].map(([target, list]) => `import { ${list.map(text).join(', ')} } from ${JSON.stringify(target)};`)
+    out.overwrite(statement.start, statement.end, lines.join('\n'))
+    changed = true
+  }
+  return { code: out.toString(), changed, names }
+}
+
+/**
+ * The names `code` reads without declaring them (globals, or bindings of other modules). The
+ * build keeps a read of an unknown name, so a declaration left out of a module shows up here.
+ */
+export function unresolvedNames(code: string): Set<string> {
+  // Scope analysis wants each node's range, which the bundler's own parser leaves out.
+  const { globalScope } = analyze(parse(code, { ecmaVersion: 'latest', sourceType: 'module', ranges: true }), { ecmaVersion: 2022, sourceType: 'module' })
+  return new Set(globalScope?.through.map(reference => reference.identifier.name) ?? [])
+}
+
+/** The parts of a bundled chunk the start-up check reads (rollup's OutputChunk). */
+export interface StartChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  moduleIds: string[]
+}
+
+/** The chunks a first visit runs: the entry's and the first page's, with what they import statically. */
+export function startUpChunks(bundle: Record<string, StartChunk | { type: 'asset' }>, pagePath: string): Set<string> {
+  const files = new Set<string>()
+  const chunks = new Map(Object.values(bundle).filter((f): f is StartChunk => f.type === 'chunk').map(c => [c.fileName, c]))
+  const visit = (chunk: StartChunk | undefined): void => {
+    if (!chunk || files.has(chunk.fileName))
+      return
+    files.add(chunk.fileName)
+    chunk.imports.forEach(name => visit(chunks.get(name)))
+  }
+  for (const chunk of chunks.values()) {
+    if (chunk.isEntry || chunk.moduleIds.some(id => id.split('?')[0]!.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)))
+      visit(chunk)
+  }
+  return files
+}
+
+/**
+ * Runtime exports that the first load reaches but only calls later, each with a stand-in that
+ * loads the real one on first use. The kit's shared helpers measure nodes with the node query,
+ * whose context classes (canvas, map, video, editor) are most of its size.
+ */
+const webFile = (name: string): string => fileURLToPath(new URL(`../src/platform/web/${name}`, import.meta.url))
+const LATER_CALLS = { standIn: webFile('laterApis.ts'), real: webFile('laterApisReal.ts') }
+const DEFERRED: Readonly<Record<string, { standIn: string, real: string }>> = {
+  createSelectorQuery: { standIn: webFile('selectorQuery.ts'), real: webFile('selectorQueryReal.ts') },
+  // Uploads and calls start on a tap. The clipboard stays: a browser copies only within the tap.
+  uploadFile: LATER_CALLS,
+  makePhoneCall: LATER_CALLS,
+}
+
+const RUNTIME = '@dcloudio/uni-h5'
+const LATER_FILE = 'uni-h5.later.es.js'
+
+const RUNTIME_FILE = '@dcloudio/uni-h5/dist/uni-h5.es.js'
+const LAZY = 'virtual:tallymo-runtime-later'
+
+/**
+ * The web build's runtime split; the other targets and the dev server are left as they are.
+ * The build fails when the first page or the entry still needs the later part, naming the
+ * exports to add to the start-up list: it would load at start anyway, as one more request.
+ */
+export function lazyRuntime(firstPage: string, keep: readonly string[] = START_UP_EXPORTS): Plugin[] {
+  // The framework resolves the runtime to this file of its package; the lazy module's id is
+  // taken from it, so it is known before any module that imports the runtime is transformed.
+  const runtimeFile = createRequire(import.meta.url).resolve(RUNTIME_FILE)
+  const isRuntime = (id: string): boolean => id.split('?')[0] === runtimeFile
+  let split: RuntimeSplit | undefined
+  const importers = new Map<string, string[]>()
+  const switches = new Map<string, boolean>()
+  const active = (): boolean => process.env.UNI_PLATFORM === 'h5'
+  const splitOnce = (): RuntimeSplit => {
+    split ??= splitRuntime(readFileSync(runtimeFile, 'utf8'), new Set(keep), RUNTIME, switches)
+    return split
+  }
+  // Beside the runtime's own file, so the framework's build treats it as the runtime (its
+  // `uni.x` calls become imports) and its own imports resolve from there.
+  const lazyId = (): string => join(dirname(runtimeFile), LATER_FILE)
+  return [
+    {
+      name: 'tallymo-lazy-runtime',
+      apply: (_config, { command }) => command === 'build' && active(),
+      enforce: 'pre',
+      configResolved(config) {
+        for (const [name, value] of Object.entries(config.define ?? {})) {
+          const on = value === true || value === 'true' ? true : value === false || value === 'false' ? false : undefined
+          if (/^__UNI_FEATURE_\w+__$/.test(name) && on !== undefined)
+            switches.set(name, on)
+        }
+      },
+      resolveId(id) {
+        return id === LAZY ? lazyId() : undefined
+      },
+      load(id) {
+        return id === lazyId() ? splitOnce().lazy : undefined
+      },
+      transform(code, id) {
+        if (!isRuntime(id))
+          return undefined
+        if (code !== readFileSync(runtimeFile, 'utf8'))
+          this.error('lazy runtime: the runtime was changed before the split; it must run first')
+        return { code: splitOnce().main, map: splitOnce().mainMap }
+      },
+    },
+    {
+      name: 'tallymo-lazy-runtime-imports',
+      apply: (_config, { command }) => command === 'build' && active(),
+      enforce: 'post',
+      transform(code, id) {
+        if (!code.includes(RUNTIME) || isRuntime(id))
+          return undefined
+        const moved = new Set(splitOnce().moved)
+        const file = id.split('?')[0]
+        const target = (name: string): string | undefined => {
+          const deferred = DEFERRED[name]
+          if (deferred && file !== deferred.real)
+            return deferred.standIn
+          return moved.has(name) ? LAZY : undefined
+        }
+        const result = rewriteImports(code, this.parse(code) as unknown as AstNode, RUNTIME, target)
+        if (result.names.length)
+          importers.set(id, result.names)
+        return result.changed ? { code: result.code, map: null } : undefined
+      },
+      generateBundle(_options, bundle) {
+        // The start-up part as bundled, before minifying: it may not read what left it.
+        for (const file of Object.values(bundle)) {
+          const rendered = file.type === 'chunk' ? file.modules[runtimeFile]?.code : undefined
+          const unresolved = rendered ? unresolvedNames(rendered) : new Set<string>()
+          const left = splitOnce().dropped.filter(name => unresolved.has(name))
+          if (left.length)
+            this.error(`lazy runtime: the start-up part still reads ${left.join(', ')}, which it no longer declares`)
+        }
+        const later = Object.values(bundle).find(f => f.type === 'chunk' && f.moduleIds.includes(lazyId()))
+        if (!later)
+          return
+        const start = startUpChunks(bundle, firstPage)
+        if (!start.has(later.fileName))
+          return
+        const users = [...start].flatMap((file) => {
+          const chunk = bundle[file]
+          return chunk?.type === 'chunk' ? chunk.moduleIds.filter(id => importers.has(id) && id !== lazyId()) : []
+        })
+        this.error(`lazy runtime: the first visit loads the runtime's later part for ${users.map(id => `${id.replace(/^.*\/(src|node_modules)\//, '')} (${importers.get(id)!.join(', ')})`).join('; ')}: add what it needs at start to START_UP_EXPORTS`)
+      },
+    },
+  ]
+}
