@@ -1,3 +1,4 @@
+/// <reference path="./eslint-scope.d.ts" />
 /**
  * The framework's web runtime is one ES module holding every built-in component and API. The
  * bundler places a module in one chunk, so a text area or a picker wheel that only the forms
