@@ -129,6 +129,30 @@ test('a merchant card opens the merchant with its products and reviews', async (
   await saveScreen(page, 'home-7-detail-reviews')
 })
 
+test('the banners turn by themselves, swipe, and the one shown opens its merchant by tap or key', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  const banners = page.locator('.banner-carousel__slide')
+  const dots = page.locator('.banner-carousel__dot')
+  await expect(banners).toHaveCount(4)
+  await expect(dots.nth(0)).toHaveClass(/--on/)
+  // It turns every five seconds.
+  await expect(dots.nth(1)).toHaveClass(/--on/, { timeout: 8000 })
+
+  await page.locator('.banner-carousel__track').evaluate(track => track.scrollTo({ left: 3 * track.clientWidth }))
+  await expect(dots.nth(3)).toHaveClass(/--on/)
+  await banners.nth(3).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=26$/)
+
+  // One key press opens one page: back is the home again.
+  await page.goBack()
+  await expect(banners).toHaveCount(4)
+  await page.locator('.banner-carousel__track').evaluate(track => track.scrollTo({ left: 0 }))
+  await banners.nth(0).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=1$/)
+})
+
 test('the merchant detail opened without a merchant says so, asks for nothing and leads home', async ({ page }) => {
   await openFresh(page)
   await agreeToPrivacy(page)
