@@ -6,6 +6,7 @@
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import process from 'node:process'
+import { reachableFrom } from './graph'
 
 /** The parts of a bundled chunk this needs (rollup's OutputChunk, with Vite's CSS record). */
 export interface BundledChunk {
@@ -88,18 +89,7 @@ export interface LinkedModule {
  */
 export function firstPageModules(ids: Iterable<string>, linksOf: (id: string) => LinkedModule | null, pagePath: string): Set<string> {
   const all = [...ids]
-  const closure = (start: readonly string[]): Set<string> => {
-    const seen = new Set<string>()
-    const queue = [...start]
-    while (queue.length) {
-      const id = queue.pop()!
-      if (seen.has(id))
-        continue
-      seen.add(id)
-      queue.push(...linksOf(id)?.importedIds ?? [])
-    }
-    return seen
-  }
+  const closure = (start: readonly string[]): Set<string> => reachableFrom(start, id => linksOf(id)?.importedIds ?? [])
   const page = all.filter(id => isPageModule(id, pagePath))
   const atStart = closure(all.filter(id => linksOf(id)?.isEntry))
   return new Set([...closure(page)].filter(id => !atStart.has(id)))

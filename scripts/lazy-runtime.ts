@@ -21,6 +21,7 @@ import { parse } from 'acorn'
 import { analyze } from 'eslint-scope'
 import MagicString from 'magic-string'
 import { parseAst } from 'vite'
+import { reachableFrom } from './graph'
 
 /** The runtime's exports the app shell and the home's first render use; everything else may load later. */
 export const START_UP_EXPORTS: readonly string[] = [
@@ -387,18 +388,7 @@ export function splitRuntime(code: string, keep: ReadonlySet<string>, mainSpecif
     }
     return found
   })
-  const closure = (start: Iterable<number>): Set<number> => {
-    const seen = new Set<number>()
-    const queue = [...start]
-    while (queue.length) {
-      const unit = queue.pop()!
-      if (seen.has(unit))
-        continue
-      seen.add(unit)
-      queue.push(...refs[unit]!)
-    }
-    return seen
-  }
+  const closure = (start: Iterable<number>): Set<number> => reachableFrom(start, unit => refs[unit]!)
 
   const exportUnit = (name: string): number | undefined => unitOf.get(exported.get(name)!)
   // `Spring.prototype.solve = function ...` belongs with `Spring`: it goes where the class goes.
@@ -595,19 +585,9 @@ export interface StartChunk {
 
 /** The chunks a first visit runs: the entry's and the first page's, with what they import statically. */
 export function startUpChunks(bundle: Record<string, StartChunk | { type: 'asset' }>, pagePath: string): Set<string> {
-  const files = new Set<string>()
   const chunks = new Map(Object.values(bundle).filter((f): f is StartChunk => f.type === 'chunk').map(c => [c.fileName, c]))
-  const visit = (chunk: StartChunk | undefined): void => {
-    if (!chunk || files.has(chunk.fileName))
-      return
-    files.add(chunk.fileName)
-    chunk.imports.forEach(name => visit(chunks.get(name)))
-  }
-  for (const chunk of chunks.values()) {
-    if (chunk.isEntry || chunk.moduleIds.some(id => id.split('?')[0]!.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)))
-      visit(chunk)
-  }
-  return files
+  const starts = [...chunks.values()].filter(chunk => chunk.isEntry || chunk.moduleIds.some(id => id.split('?')[0]!.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)))
+  return reachableFrom(starts.map(chunk => chunk.fileName), file => chunks.get(file)?.imports ?? [])
 }
 
 /**
