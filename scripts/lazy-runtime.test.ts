@@ -1,3 +1,4 @@
+import type { StyleTables } from './lazy-runtime'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -5,7 +6,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseAst } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
-import { rewriteImports, splitRuntime, START_UP_EXPORTS, startUpChunks, unresolvedNames } from './lazy-runtime'
+import { rewriteImports, splitRuntime, START_UP_EXPORTS, startUpChunks, styleOwners, unresolvedNames } from './lazy-runtime'
 
 // A small module with the shapes the runtime has: shared helpers, a class, state assigned
 // from functions, a start-up statement, an import, and calls through the `uni` global.
@@ -146,5 +147,23 @@ describe('unresolvedNames', () => {
     ['a local that shadows nothing', 'function h(x) { const y = x; return y }', []],
   ])('%s', (_case, code, names) => {
     expect([...unresolvedNames(code)].sort()).toEqual(names.sort())
+  })
+})
+
+describe('styleOwners', () => {
+  const tables: StyleTables = {
+    componentDeps: { 'scroll-view': ['@c/style/refresher.css'], 'textarea': ['@c/style/resize-sensor.css'], 'image': ['@c/style/resize-sensor.css'] },
+    apiDeps: { showActionSheet: ['@h/style/api/action-sheet.css'], previewImage: ['@c/style/swiper.css'] },
+    componentPaths: ['@c/style/', '@h/style/'],
+    apiPath: '@h/style/api/',
+  }
+  it.each([
+    ['a component\'s own file', '@c/style/scroll-view.css', ['ScrollView']],
+    ['a shared file, by its own name and the components that list it', '@c/style/resize-sensor.css', ['ResizeSensor', 'Textarea', 'Image']],
+    ['a file of a component and an API', '@c/style/swiper.css', ['Swiper', 'previewImage']],
+    ['an API\'s file', '@h/style/api/action-sheet.css', ['showActionSheet']],
+    ['a file no one is known to need', '@h/style/framework/base.css', []],
+  ])('%s', (_case, file, owners) => {
+    expect(styleOwners(file, tables).sort()).toEqual(owners.sort())
   })
 })

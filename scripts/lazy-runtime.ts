@@ -11,7 +11,7 @@
  * refers to it, and when it assigns no binding that stays (an imported binding is read-only).
  * Top-level statements that declare nothing (the module's own start-up work) always stay.
  */
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -574,6 +574,38 @@ export function unresolvedNames(code: string): Set<string> {
   return new Set(globalScope?.through.map(reference => reference.identifier.name) ?? [])
 }
 
+/** The framework's tables of which built-in styles each component and API needs. */
+export interface StyleTables {
+  componentDeps: Readonly<Record<string, readonly string[]>>
+  apiDeps: Readonly<Record<string, readonly string[]>>
+  componentPaths: readonly string[]
+  apiPath: string
+}
+
+const pascal = (kebab: string): string => kebab.replace(/(^|-)([a-z])/g, (_, _dash: string, c: string) => c.toUpperCase())
+
+/**
+ * The exports of the runtime that need a built-in style file: the component it is named for,
+ * the components that list it among their own, and the APIs that do. A file no export is
+ * known to need has none (and stays with the start-up styles).
+ */
+export function styleOwners(file: string, tables: StyleTables): string[] {
+  const owners = new Set<string>()
+  const base = tables.componentPaths.find(path => file.startsWith(path) && !file.startsWith(tables.apiPath))
+  const name = base ? file.slice(base.length).replace(/^\/+/, '').replace(/\.css$/, '') : undefined
+  if (name && !name.includes('/'))
+    owners.add(pascal(name))
+  for (const [component, files] of Object.entries(tables.componentDeps)) {
+    if (files.includes(file))
+      owners.add(pascal(component))
+  }
+  for (const [api, files] of Object.entries(tables.apiDeps)) {
+    if (files.includes(file))
+      owners.add(api)
+  }
+  return [...owners]
+}
+
 /** The parts of a bundled chunk the start-up check reads (rollup's OutputChunk). */
 export interface StartChunk {
   type: 'chunk'
@@ -605,6 +637,17 @@ const DEFERRED: Readonly<Record<string, { standIn: string, real: string }>> = {
 }
 
 const RUNTIME = '@dcloudio/uni-h5'
+/** The framework's build helpers: its built-in style set and tables, and its style minifier. */
+const framework = createRequire(import.meta.url)('@dcloudio/uni-cli-shared') as {
+  buildInCssSet: Set<string>
+  COMPONENT_DEPS_CSS: (isX: boolean) => Record<string, string[]>
+  API_DEPS_CSS: (isX: boolean) => Record<string, string[]>
+  BASE_COMPONENTS_STYLE_PATH: string
+  H5_COMPONENTS_STYLE_PATH: string
+  H5_API_STYLE_PATH: string
+  resolveBuiltIn: (path: string) => string
+  minifyCSS: (code: string, config: ResolvedConfig) => Promise<string>
+}
 const LATER_FILE = 'uni-h5.later.es.js'
 
 const RUNTIME_FILE = '@dcloudio/uni-h5/dist/uni-h5.es.js'
@@ -622,6 +665,8 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
   const isRuntime = (id: string): boolean => id.split('?')[0] === runtimeFile
   let split: RuntimeSplit | undefined
   const importers = new Map<string, string[]>()
+  let laterStyles: string[] = []
+  let resolvedConfig: ResolvedConfig | undefined
   const switches = new Map<string, boolean>()
   const active = (): boolean => process.env.UNI_PLATFORM === 'h5'
   const splitOnce = (): RuntimeSplit => {
@@ -677,7 +722,33 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
           importers.set(id, result.names)
         return result.changed ? { code: result.code, map: null } : undefined
       },
-      generateBundle(_options, bundle) {
+      buildEnd() {
+        // The built-in styles only moved exports need load with the later part, not in the
+        // framework's combined style sheet of the first load.
+        const moved = new Set(splitOnce().moved)
+        const tables: StyleTables = {
+          componentDeps: framework.COMPONENT_DEPS_CSS(false),
+          apiDeps: framework.API_DEPS_CSS(false),
+          componentPaths: [framework.BASE_COMPONENTS_STYLE_PATH, framework.H5_COMPONENTS_STYLE_PATH],
+          apiPath: framework.H5_API_STYLE_PATH,
+        }
+        laterStyles = [...framework.buildInCssSet].filter((file) => {
+          const owners = styleOwners(file, tables)
+          return owners.length > 0 && owners.every(owner => moved.has(owner))
+        }).sort()
+        laterStyles.forEach(file => framework.buildInCssSet.delete(file))
+      },
+      configResolved(config) {
+        resolvedConfig = config
+      },
+      async generateBundle(_options, bundle) {
+        const laterChunk = Object.values(bundle).find(f => f.type === 'chunk' && f.moduleIds.includes(lazyId()))
+        if (laterStyles.length && laterChunk?.type === 'chunk') {
+          const source = await framework.minifyCSS(laterStyles.map(file => readFileSync(framework.resolveBuiltIn(file), 'utf8')).join('\n'), resolvedConfig!)
+          const name = this.getFileName(this.emitFile({ type: 'asset', name: 'uni-later.css', source }))
+          // Vite loads a chunk's styles with it, when a page that imports it is opened.
+          laterChunk.viteMetadata?.importedCss.add(name)
+        }
         // The start-up part as bundled, before minifying: it may not read what left it.
         for (const file of Object.values(bundle)) {
           const rendered = file.type === 'chunk' ? file.modules[runtimeFile]?.code : undefined
