@@ -9,7 +9,8 @@
  *
  * The split is by top-level declarations. A declaration moves only when nothing that stays
  * refers to it, and when it assigns no binding that stays (an imported binding is read-only).
- * Top-level statements that declare nothing (the module's own start-up work) always stay.
+ * Top-level statements that declare nothing (the module's own start-up work) always stay,
+ * apart from methods set on a declared function's prototype, which go where the function goes.
  */
 import type { Plugin, ResolvedConfig } from 'vite'
 import { readFileSync } from 'node:fs'
