@@ -31,7 +31,7 @@ export interface PageAssets {
 }
 
 /** Whether a module id (its query left off) is the source of the page at `pagePath`. */
-function isPageModule(id: string | null, pagePath: string): boolean {
+export function isPageModule(id: string | null, pagePath: string): boolean {
   return !!id && id.split('?')[0]!.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)
 }
 

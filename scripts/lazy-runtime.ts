@@ -22,6 +22,7 @@ import { parse } from 'acorn'
 import { analyze } from 'eslint-scope'
 import MagicString from 'magic-string'
 import { parseAst } from 'vite'
+import { isPageModule } from './first-page-preload'
 import { reachableFrom } from './graph'
 
 /** The runtime's exports the app shell and the home's first render use; everything else may load later. */
@@ -554,9 +555,7 @@ export function rewriteImports(code: string, program: AstNode, runtime: string, 
       if (target !== runtime)
         names.push(importedName(specifier))
     }
-    if (!bySource.has(runtime) && bySource.size === 0)
-      continue
-    if (bySource.size === 1 && bySource.has(runtime))
+    if ([...bySource.keys()].every(target => target === runtime))
       continue
     const lines = [...bySource].map(([target, list]) => `import { ${list.map(text).join(', ')} } from ${JSON.stringify(target)};`)
     out.overwrite(statement.start, statement.end, lines.join('\n'))
@@ -619,7 +618,7 @@ export interface StartChunk {
 /** The chunks a first visit runs: the entry's and the first page's, with what they import statically. */
 export function startUpChunks(bundle: Record<string, StartChunk | { type: 'asset' }>, pagePath: string): Set<string> {
   const chunks = new Map(Object.values(bundle).filter((f): f is StartChunk => f.type === 'chunk').map(c => [c.fileName, c]))
-  const starts = [...chunks.values()].filter(chunk => chunk.isEntry || chunk.moduleIds.some(id => id.split('?')[0]!.replace(/\\/g, '/').endsWith(`/${pagePath}.vue`)))
+  const starts = [...chunks.values()].filter(chunk => chunk.isEntry || chunk.moduleIds.some(id => isPageModule(id, pagePath)))
   return reachableFrom(starts.map(chunk => chunk.fileName), file => chunks.get(file)?.imports ?? [])
 }
 
@@ -629,12 +628,13 @@ export function startUpChunks(bundle: Record<string, StartChunk | { type: 'asset
  * whose context classes (canvas, map, video, editor) are most of its size.
  */
 const webFile = (name: string): string => fileURLToPath(new URL(`../src/platform/web/${name}`, import.meta.url))
-const LATER_CALLS = { standIn: webFile('laterApis.ts'), real: webFile('laterApisReal.ts') }
-const DEFERRED: Readonly<Record<string, { standIn: string, real: string }>> = {
-  createSelectorQuery: { standIn: webFile('selectorQuery.ts'), real: webFile('selectorQueryReal.ts') },
+/** The module that makes the real calls for every stand-in; only it imports them from the runtime. */
+const REAL_CALLS = webFile('laterApisReal.ts')
+const DEFERRED: Readonly<Record<string, string>> = {
+  createSelectorQuery: webFile('selectorQuery.ts'),
   // Uploads and calls start on a tap. The clipboard stays: a browser copies only within the tap.
-  uploadFile: LATER_CALLS,
-  makePhoneCall: LATER_CALLS,
+  uploadFile: webFile('laterApis.ts'),
+  makePhoneCall: webFile('laterApis.ts'),
 }
 
 const RUNTIME = '@dcloudio/uni-h5'
@@ -713,9 +713,9 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
         const moved = new Set(splitOnce().moved)
         const file = id.split('?')[0]
         const target = (name: string): string | undefined => {
-          const deferred = DEFERRED[name]
-          if (deferred && file !== deferred.real)
-            return deferred.standIn
+          const standIn = DEFERRED[name]
+          if (standIn && file !== REAL_CALLS)
+            return standIn
           return moved.has(name) ? LAZY : undefined
         }
         const result = rewriteImports(code, this.parse(code) as unknown as AstNode, RUNTIME, target)

@@ -8,7 +8,7 @@ interface Step {
 }
 
 /** Runs the recorded calls on `target`, each on what the one before returned. */
-export function replay(target: Query, steps: readonly Step[], callback?: (result: unknown) => void): void {
+function replay(target: Query, steps: readonly Step[], callback?: (result: unknown) => void): void {
   let current: unknown = target
   for (const { method, args } of steps)
     current = (current as Record<string, (...a: unknown[]) => unknown>)[method]!(...args)

@@ -1,4 +1,9 @@
-// The framework's own calls behind the stand-ins in laterApis.ts.
+// The framework's own calls behind the web build's stand-ins (laterApis.ts, selectorQuery.ts),
+// in a module of their own so that the bundle keeps only these of the runtime's later part.
+export function realSelectorQuery(): UniNamespace.SelectorQuery {
+  return uni.createSelectorQuery()
+}
+
 export function realUploadFile(options: UniNamespace.UploadFileOption): void {
   uni.uploadFile(options)
 }

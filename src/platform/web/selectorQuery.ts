@@ -9,5 +9,5 @@
 import { deferredSelectorQuery } from './deferredQuery'
 
 export function createSelectorQuery(): UniNamespace.SelectorQuery {
-  return deferredSelectorQuery(() => import('./selectorQueryReal').then(({ realSelectorQuery }) => realSelectorQuery))
+  return deferredSelectorQuery(() => import('./laterApisReal').then(({ realSelectorQuery }) => realSelectorQuery))
 }
