@@ -1,0 +1,642 @@
+import type { NavigationKind, RecordingWx, WxScript } from './wx'
+import { existsSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, normalize } from 'node:path'
+import process from 'node:process'
+import { runInNewContext } from 'node:vm'
+import { programDir } from './settings'
+import { createRecordingWx } from './wx'
+
+const require = createRequire(import.meta.url)
+const jComponent = require('j-component') as JComponentModule
+const exparser = require('miniprogram-exparser') as ExparserModule
+const compiler = require('miniprogram-compiler') as { wxmlToJs: (root: string) => string }
+
+interface ExparserNode {
+  $$?: Element
+  _vt?: { event?: Record<string, { name: string, handler?: string }> }
+  shadowRoot?: ExparserNode
+  childNodes: ExparserNode[]
+  __wxSlotChildren?: ExparserNode[]
+  dataset?: Record<string, unknown>
+}
+interface ExparserModule {
+  Component: new () => ExparserNode
+  Element: new () => ExparserNode
+  Event: {
+    create: (name: string, detail: unknown, options: Record<string, unknown>) => unknown
+    dispatchEvent: (node: ExparserNode, event: unknown) => void
+  }
+  addGlobalErrorListener: (listener: (error: unknown) => boolean | void) => void
+  removeGlobalErrorListener: (listener: (error: unknown) => boolean | void) => void
+}
+interface JRoot {
+  _exparserNode: ExparserNode
+  dom: Element
+  instance: MpInstance
+  attach: (parent: Element) => void
+  detach: () => void
+  triggerLifeTime: (name: string, args?: unknown) => void
+  triggerPageLifeTime: (name: string, args?: unknown) => void
+}
+interface JComponentModule {
+  register: (definition: Record<string, unknown>) => string
+  create: (id: string, properties?: Record<string, unknown>) => JRoot
+}
+
+/** The page instance as the framework sees it: route, query and the page hooks in its methods. */
+export interface MpInstance {
+  route?: string
+  options?: Record<string, string>
+  $vm?: unknown
+  [hook: string]: unknown
+}
+
+/** A built-in tag as WeChat's own test engine registers it: its children in a slot. */
+const BUILT_IN_TAGS = [
+  'cover-image',
+  'cover-view',
+  'grid-view',
+  'list-view',
+  'match-media',
+  'movable-area',
+  'movable-view',
+  'page-container',
+  'root-portal',
+  'scroll-view',
+  'share-element',
+  'sticky-header',
+  'sticky-section',
+  'swiper',
+  'swiper-item',
+  'view',
+  'icon',
+  'progress',
+  'rich-text',
+  'text',
+  'button',
+  'checkbox',
+  'checkbox-group',
+  'editor',
+  'form',
+  'input',
+  'keyboard-accessory',
+  'label',
+  'picker',
+  'picker-view',
+  'picker-view-column',
+  'radio',
+  'radio-group',
+  'slider',
+  'switch',
+  'textarea',
+  'functional-page-navigator',
+  'navigator',
+  'audio',
+  'camera',
+  'channel-live',
+  'channel-video',
+  'image',
+  'live-player',
+  'live-pusher',
+  'video',
+  'voip-room',
+  'map',
+  'canvas',
+  'web-view',
+  'ad',
+  'ad-custom',
+  'official-account',
+  'open-data',
+  'navigation-bar',
+  'page-meta',
+]
+let builtInsRegistered = false
+function registerBuiltIns(): void {
+  if (builtInsRegistered)
+    return
+  builtInsRegistered = true
+  for (const name of BUILT_IN_TAGS)
+    jComponent.register({ id: name, tagName: `wx-${name}`, template: '<slot/>' })
+}
+
+/** The compiled templates of a build, from WeChat's own template compiler, once per process. */
+const templateCache = new Map<string, (path: string) => unknown>()
+function templatesOf(root: string): (path: string) => unknown {
+  let gwx = templateCache.get(root)
+  if (!gwx) {
+    const globalWindow = (globalThis as unknown as { window: Record<string, unknown> }).window
+    globalWindow.__webview_engine_version__ = 0.02
+    // eslint-disable-next-line no-new-func
+    gwx = new Function(compiler.wxmlToJs(root))() as (path: string) => unknown
+    templateCache.set(root, gwx)
+  }
+  return gwx
+}
+
+/**
+ * What the phone's JavaScript engine has of its own: the language's built-ins. Every other
+ * name of this test process (the browser globals of the test DOM, Node's) is hidden from the
+ * build, so a name the build dropped is a real ReferenceError, as on a phone.
+ */
+const LANGUAGE_GLOBALS = new Set(runInNewContext('Object.getOwnPropertyNames(globalThis)') as string[])
+
+export interface OpenedPage {
+  route: string
+  query: Record<string, string>
+  root: JRoot
+  instance: MpInstance
+  /** The page's text as drawn. */
+  text: () => string
+}
+
+export interface ProgramOptions {
+  tenant: string
+  script?: Partial<WxScript>
+  storage?: Record<string, unknown>
+  /** Whether navigation calls open the pages they name (stories), or are only recorded (the sweep). */
+  follow?: boolean
+  /** Launch options of the app (a link's path and query, a scene). */
+  launch?: { path: string, query?: Record<string, string>, scene?: number }
+}
+
+export interface ProblemRecord {
+  where: string
+  error: string
+}
+
+const TAB_PAGES_KEY = 'tabBar'
+
+/**
+ * One run of the built mini program: its modules evaluated as the phone does, App and pages
+ * registered with WeChat's component engine, a page stack, and every program error noted.
+ */
+export class Program {
+  readonly root = programDir
+  readonly recorder: RecordingWx
+  readonly problems: ProblemRecord[] = []
+  readonly stack: OpenedPage[] = []
+  readonly follow: boolean
+  private readonly appJson: { pages: string[], subPackages?: { root: string, pages: string[] }[], tabBar?: { list: { pagePath: string }[] } }
+  private readonly modules = new Map<string, { exports: Record<string, unknown> }>()
+  private readonly componentIds = new Map<string, string>()
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, number>()
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>()
+  private readonly sandbox: Record<string, unknown>
+  private readonly scope: object
+  private appOptions: Record<string, (...args: unknown[]) => unknown> | undefined
+  private registering: { path: string, template: unknown, using: Record<string, string>, id?: string } | undefined
+  private nextRoute: { route: string, query: Record<string, string> } | undefined
+  private readonly host: Element
+  private closed = false
+  private readonly engineListener = (error: unknown): boolean => {
+    this.problem(this.where, error)
+    return false
+  }
+
+  private readonly processListener = (error: unknown): void => {
+    this.problem(this.where, error)
+  }
+
+  /** Where a problem happened: the top page, or the app before any page. */
+  where = 'app'
+
+  constructor(private readonly options: ProgramOptions) {
+    registerBuiltIns()
+    this.follow = options.follow ?? false
+    this.appJson = JSON.parse(readFileSync(join(this.root, 'app.json'), 'utf8')) as Program['appJson']
+    this.recorder = createRecordingWx({
+      tenant: options.tenant,
+      navigate: (kind, navOptions) => this.navigate(kind, navOptions),
+      onError: error => this.problem(this.where, error),
+    }, options.script)
+    for (const [key, value] of Object.entries(options.storage ?? {}))
+      this.recorder.storage.set(key, value)
+    const consoleOfProgram = {
+      ...console,
+      log: () => {},
+      info: () => {},
+      debug: () => {},
+      warn: () => {},
+      // The framework reports a failed setup, render or handler here with the error itself;
+      // the app logs its own expected failures with a message first ("notices were
+      // refused", reason). A language error is a fault wherever it appears.
+      error: (...args: unknown[]) => {
+        if (typeof args[0] !== 'string' || args.some(isLanguageError))
+          this.problem(this.where, args.map(describeError).join(' '))
+      },
+    }
+    const guard = (fn: (...args: unknown[]) => unknown) => (...args: unknown[]) => {
+      try {
+        return fn(...args)
+      }
+      catch (error) {
+        this.problem(this.where, error)
+      }
+    }
+    const setTimeoutOfProgram = (fn: (...args: unknown[]) => unknown, ms?: number, ...args: unknown[]) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer)
+        if (!this.closed)
+          guard(fn)(...args)
+      }, ms)
+      this.timers.set(timer, Date.now() + (Number(ms) || 0))
+      return timer
+    }
+    const setIntervalOfProgram = (fn: (...args: unknown[]) => unknown, ms?: number, ...args: unknown[]) => {
+      const timer = setInterval(() => {
+        if (!this.closed)
+          guard(fn)(...args)
+      }, ms)
+      this.intervals.add(timer)
+      return timer
+    }
+    const sandbox: Record<string, unknown> = {
+      console: consoleOfProgram,
+      setTimeout: setTimeoutOfProgram,
+      clearTimeout: (timer: ReturnType<typeof setTimeout>) => {
+        this.timers.delete(timer)
+        clearTimeout(timer)
+      },
+      setInterval: setIntervalOfProgram,
+      clearInterval: (timer: ReturnType<typeof setInterval>) => {
+        this.intervals.delete(timer)
+        clearInterval(timer)
+      },
+      wx: this.recorder.wx,
+      getApp: () => this.appOptions,
+      getCurrentPages: () => this.stack.map(page => page.instance),
+      App: (appOptions: Record<string, (...args: unknown[]) => unknown>) => {
+        this.appOptions = appOptions
+      },
+      Page: () => {
+        throw new Error('Page() is not used by this build')
+      },
+      Component: (definition: Record<string, unknown>) => this.registerDefinition(definition),
+      Behavior: (definition: Record<string, unknown>) => (jComponent as unknown as { behavior: (d: unknown) => unknown }).behavior(definition),
+    }
+    sandbox.global = sandbox
+    sandbox.globalThis = sandbox
+    this.sandbox = sandbox
+    this.scope = new Proxy(sandbox, {
+      has: (target, key) => typeof key === 'string' && (key in target || (key in globalThis && !LANGUAGE_GLOBALS.has(key))),
+      get: (target, key) => key === Symbol.unscopables ? undefined : target[key as string],
+      set: (target, key, value) => {
+        target[key as string] = value
+        return true
+      },
+    })
+    const document = (globalThis as unknown as { document: Document }).document
+    this.host = document.createElement('div')
+    exparser.addGlobalErrorListener(this.engineListener)
+    process.on('unhandledRejection', this.processListener)
+    process.on('uncaughtException', this.processListener)
+  }
+
+  /** Notes a program error at a place; the test fails on any. */
+  problem(where: string, error: unknown): void {
+    this.problems.push({ where, error: describeError(error) })
+  }
+
+  /** Evaluates one CommonJS file of the build in its own function scope. */
+  private load(file: string): Record<string, unknown> {
+    const key = normalize(file)
+    const known = this.modules.get(key)
+    if (known)
+      return known.exports
+    const path = join(this.root, key)
+    if (!existsSync(path))
+      throw new Error(`${key} is not in the build`)
+    const code = readFileSync(path, 'utf8')
+    const module = { exports: {} as Record<string, unknown> }
+    this.modules.set(key, module)
+    const localRequire = (name: string): Record<string, unknown> => this.load(join(dirname(key), name.endsWith('.js') ? name : `${name}.js`))
+    // The module's free names resolve through the program's global object, as on the phone,
+    // where the framework replaces `wx` and `Component` for the modules loaded after it.
+    // eslint-disable-next-line no-new-func
+    const factory = new Function('scope', `with (scope) { return function (require, module, exports) {\n${code}\n} }\n//# sourceURL=mp:///${key}`) as (scope: object) => (...args: unknown[]) => void
+    factory(this.scope)(localRequire, module, module.exports)
+    return module.exports
+  }
+
+  /** Registers a page or component of the build with its template and used components. */
+  private componentAt(path: string): string {
+    const known = this.componentIds.get(path)
+    if (known)
+      return known
+    const jsonFile = join(this.root, `${path}.json`)
+    if (!existsSync(jsonFile))
+      throw new Error(`${path}.json is missing`)
+    const json = JSON.parse(readFileSync(jsonFile, 'utf8')) as { usingComponents?: Record<string, string> }
+    const using: Record<string, string> = {}
+    for (const [tag, target] of Object.entries(json.usingComponents ?? {})) {
+      const resolved = target.startsWith('/') ? normalize(target.slice(1)) : normalize(join(dirname(path), target))
+      for (const ext of ['.js', '.json', '.wxml']) {
+        if (!existsSync(join(this.root, resolved + ext)))
+          throw new Error(`${path} uses <${tag}> from ${resolved}, whose ${ext} file is missing`)
+      }
+      using[tag] = this.componentAt(resolved)
+    }
+    const template = templatesOf(this.root)(`${path}.wxml`)
+    const outer = this.registering
+    this.registering = { path, template, using }
+    try {
+      this.load(`${path}.js`)
+      const id = this.registering.id
+      if (!id)
+        throw new Error(`${path}.js registered no component`)
+      this.componentIds.set(path, id)
+      return id
+    }
+    finally {
+      this.registering = outer
+    }
+  }
+
+  private registerDefinition(definition: Record<string, unknown>): void {
+    const current = this.registering
+    if (!current)
+      throw new Error('Component() called outside a page or component file')
+    const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
+    const created = lifetimes.created
+    const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
+      const next = this.nextRoute
+      if (!next || next.route !== current.path)
+        return undefined
+      this.nextRoute = undefined
+      return next
+    }
+    // The framework treats an instance as a page when it has a route, which WeChat sets first.
+    lifetimes.created = function (this: MpInstance, ...args: unknown[]) {
+      const next = takeRoute()
+      if (next) {
+        this.route = next.route
+        this.options = next.query
+      }
+      return created?.apply(this, args)
+    }
+    current.id = jComponent.register({
+      ...definition,
+      lifetimes,
+      template: current.template,
+      usingComponents: current.using,
+      path: `/${current.path}`,
+      options: { ...(definition.options as Record<string, unknown> | undefined), classPrefix: '' },
+    })
+  }
+
+  /** Every page of app.json, main package first, then the subpackages. */
+  allPages(): string[] {
+    return [...this.appJson.pages, ...(this.appJson.subPackages ?? []).flatMap(pkg => pkg.pages.map(page => `${pkg.root}/${page}`))]
+  }
+
+  isTab(route: string): boolean {
+    return (this.appJson[TAB_PAGES_KEY]?.list ?? []).some(tab => tab.pagePath === route)
+  }
+
+  /** The app as WeChat starts it: the modules of app.js, then launch and show. */
+  launch(): void {
+    this.where = 'app'
+    try {
+      this.load('app.js')
+      if (!this.appOptions)
+        throw new Error('app.js registered no App()')
+      const launch = { path: this.options.launch?.path ?? 'pages/index/index', query: this.options.launch?.query ?? {}, scene: this.options.launch?.scene ?? 1001 }
+      this.appOptions.onLaunch?.(launch)
+      this.appOptions.onShow?.(launch)
+    }
+    catch (error) {
+      this.problem('app', error)
+    }
+  }
+
+  /** Opens a page as WeChat does: created, attached, onLoad with the query, onShow, ready. */
+  open(route: string, query: Record<string, string> = {}): OpenedPage | undefined {
+    const previous = this.stack.at(-1)
+    if (previous)
+      this.hide(previous)
+    this.where = route
+    try {
+      const id = this.componentAt(route)
+      this.nextRoute = { route, query }
+      const root = jComponent.create(id)
+      const instance = root.instance
+      if (instance.route !== route)
+        throw new Error(`${route} was not created as a page`)
+      const page: OpenedPage = { route, query, root, instance, text: () => root.dom.textContent ?? '' }
+      this.stack.push(page)
+      root.attach(this.host)
+      this.callHook(page, 'onLoad', query)
+      this.callHook(page, 'onShow')
+      root.triggerPageLifeTime('show')
+      root.triggerLifeTime('ready')
+      return page
+    }
+    catch (error) {
+      this.problem(route, error)
+      return undefined
+    }
+  }
+
+  private callHook(page: OpenedPage, hook: string, ...args: unknown[]): void {
+    const fn = page.instance[hook]
+    if (typeof fn === 'function')
+      (fn as (...a: unknown[]) => unknown).apply(page.instance, args)
+  }
+
+  private hide(page: OpenedPage): void {
+    this.where = page.route
+    this.callHook(page, 'onHide')
+    page.root.triggerPageLifeTime('hide')
+  }
+
+  /** Closes the top page: onUnload, then detached. */
+  private closeTop(): void {
+    const page = this.stack.pop()
+    if (!page)
+      return
+    this.where = page.route
+    try {
+      this.callHook(page, 'onUnload')
+      page.root.detach()
+    }
+    catch (error) {
+      this.problem(page.route, error)
+    }
+  }
+
+  private showTop(): void {
+    const top = this.stack.at(-1)
+    if (!top)
+      return
+    this.where = top.route
+    try {
+      this.callHook(top, 'onShow')
+      top.root.triggerPageLifeTime('show')
+    }
+    catch (error) {
+      this.problem(top.route, error)
+    }
+  }
+
+  /** Navigation as the framework asks for it; the pages open only when the run follows. */
+  private async navigate(kind: NavigationKind, options: Record<string, unknown>): Promise<void> {
+    if (kind === 'navigateBack') {
+      if (this.stack.length <= 1)
+        throw new Error('cannot navigate back at first page')
+      if (!this.follow)
+        return
+      const delta = Math.max(1, Number(options.delta) || 1)
+      for (let i = 0; i < delta && this.stack.length > 1; i++)
+        this.closeTop()
+      this.showTop()
+      return
+    }
+    const url = String(options.url ?? '')
+    const [rawPath = '', rawQuery = ''] = url.split('?')
+    const route = rawPath.replace(/^\//, '')
+    if (!this.allPages().includes(route))
+      throw new Error(`page "${route}" is not found`)
+    if (kind === 'switchTab' && !this.isTab(route))
+      throw new Error(`can not switch to no-tabBar page ${route}`)
+    if ((kind === 'navigateTo' || kind === 'redirectTo') && this.isTab(route))
+      throw new Error(`can not ${kind} a tabbar page ${route}`)
+    if (!this.follow)
+      return
+    // WeChat hands the page its query as it was written, without decoding it.
+    const query: Record<string, string> = {}
+    for (const pair of rawQuery.split('&').filter(Boolean)) {
+      const [key = '', ...rest] = pair.split('=')
+      query[key] = rest.join('=')
+    }
+    if (kind === 'redirectTo')
+      this.closeTop()
+    if (kind === 'reLaunch' || kind === 'switchTab') {
+      while (this.stack.length)
+        this.closeTop()
+    }
+    this.open(route, query)
+  }
+
+  /** The top page. */
+  top(): OpenedPage {
+    const page = this.stack.at(-1)
+    if (!page)
+      throw new Error('no page is open')
+    return page
+  }
+
+  /**
+   * Waits until the program is quiet: no request in flight and no timer of its due within
+   * the next moments (a count-down or a refresh every few seconds does not keep it busy).
+   */
+  async settle(maxMs = 5000, horizonMs = 400): Promise<void> {
+    const until = Date.now() + maxMs
+    let quiet = 0
+    while (Date.now() < until && quiet < 2) {
+      await new Promise(resolve => setTimeout(resolve, 5))
+      const soon = Date.now() + horizonMs
+      const busy = this.recorder.inFlight() > 0 || [...this.timers.values()].some(due => due <= soon)
+      quiet = busy ? 0 : quiet + 1
+    }
+  }
+
+  /** Lets time pass for the program's timers, then waits for it to settle. */
+  async wait(ms: number): Promise<void> {
+    await new Promise(resolve => setTimeout(resolve, ms))
+    await this.settle()
+  }
+
+  /** Every node of the top page (its components' too) with a tap handler, in document order. */
+  tappable(page: OpenedPage = this.top()): ExparserNode[] {
+    const found: ExparserNode[] = []
+    const walk = (node: ExparserNode): void => {
+      if (Object.values(node._vt?.event ?? {}).some(event => event.name === 'tap' && event.handler))
+        found.push(node)
+      if (node.shadowRoot)
+        walk(node.shadowRoot)
+      for (const child of node.childNodes ?? []) {
+        if (child instanceof exparser.Element)
+          walk(child)
+      }
+    }
+    walk(page.root._exparserNode)
+    return found
+  }
+
+  /** Sends an event to a node as WeChat does, bubbling through the component tree. */
+  dispatch(node: ExparserNode, name: string, detail: unknown = {}): void {
+    exparser.Event.dispatchEvent(node, exparser.Event.create(name, detail, {
+      bubbles: true,
+      composed: true,
+      capturePhase: true,
+      extraFields: { touches: [], changedTouches: [] },
+    }))
+  }
+
+  /** The first node on the top page whose own text (or its children's) is this text and that has a handler for the event. */
+  find(text: string, event = 'tap', page: OpenedPage = this.top()): ExparserNode {
+    const candidates: ExparserNode[] = []
+    const walk = (node: ExparserNode): void => {
+      if (Object.values(node._vt?.event ?? {}).some(e => e.name === event && e.handler) && (node.$$?.textContent ?? '').includes(text))
+        candidates.push(node)
+      if (node.shadowRoot)
+        walk(node.shadowRoot)
+      for (const child of node.childNodes ?? []) {
+        if (child instanceof exparser.Element)
+          walk(child)
+      }
+    }
+    walk(page.root._exparserNode)
+    // The innermost match is the control itself, not a box around it.
+    const node = candidates.at(-1)
+    if (!node)
+      throw new Error(`no "${text}" with a ${event} handler on ${page.route}: ${page.text().slice(0, 300)}`)
+    return node
+  }
+
+  /** Taps the control with this text and waits for the program to settle. */
+  async tap(text: string): Promise<void> {
+    this.dispatch(this.find(text), 'tap')
+    await this.settle()
+  }
+
+  /** Types into the input nearest a text, as the keyboard does: an input event with the value. */
+  async type(node: ExparserNode, value: string): Promise<void> {
+    this.dispatch(node, 'input', { value, cursor: value.length })
+    await this.settle()
+  }
+
+  /** Stops the program's timers and closes every page. */
+  close(): void {
+    while (this.stack.length)
+      this.closeTop()
+    this.closed = true
+    for (const timer of this.timers.keys())
+      clearTimeout(timer)
+    for (const timer of this.intervals)
+      clearInterval(timer)
+    exparser.removeGlobalErrorListener(this.engineListener)
+    process.off('unhandledRejection', this.processListener)
+    process.off('uncaughtException', this.processListener)
+  }
+}
+
+const LANGUAGE_ERRORS = new Set(['TypeError', 'ReferenceError', 'SyntaxError', 'RangeError', 'URIError', 'EvalError'])
+
+function isLanguageError(value: unknown): boolean {
+  return value instanceof Error && LANGUAGE_ERRORS.has(value.name)
+}
+
+export function describeError(value: unknown): string {
+  if (value instanceof Error)
+    return `${value.name}: ${value.message}${process.env.TALLYMO_MP_STACKS ? `\n${value.stack}` : ''}`
+  if (typeof value === 'string')
+    return value
+  try {
+    return JSON.stringify(value)
+  }
+  catch {
+    return String(value)
+  }
+}

@@ -1,0 +1,27 @@
+import { TENANT_HEADER } from '../../server/tenants'
+import { serverOrigin, smsCode } from './settings'
+
+/** Puts a tenant's world back to the seed data. */
+export async function resetWorld(tenant: string): Promise<void> {
+  const reply = await fetch(`${serverOrigin}/demo/reset`, { method: 'POST', headers: { [TENANT_HEADER]: tenant } })
+  if (!reply.ok)
+    throw new Error(`reset failed: ${reply.status}`)
+}
+
+/** A session of the demo user (13800138000), from the local server's phone login. */
+export async function demoUserToken(tenant: string): Promise<string> {
+  const reply = await fetch(`${serverOrigin}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [TENANT_HEADER]: tenant },
+    body: JSON.stringify({ phone: '13800138000', code: smsCode }),
+  })
+  const token = (await reply.json() as { data?: { token?: unknown } }).data?.token
+  if (typeof token !== 'string' || !token)
+    throw new Error('the local server gave no session')
+  return token
+}
+
+/** What a signed-in mini program keeps: the session, its platform tag and the privacy consent. */
+export async function signedInStorage(tenant: string): Promise<Record<string, unknown>> {
+  return { token: await demoUserToken(tenant), type: 'mini', privacyAgreed: '1' }
+}

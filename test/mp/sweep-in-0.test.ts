@@ -1,0 +1,3 @@
+import { defineSweep } from './sweep'
+
+defineSweep(true, 0, 4)
