@@ -80,6 +80,8 @@ export default defineConfig({
           globals: true,
           setupFiles: ['./test/setup.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // The mini program run drives the build, after the builds (`npm run test:mp`).
+          exclude: ['test/mp/**'],
         },
       },
       {

@@ -12,9 +12,10 @@ const jComponent = require('j-component') as JComponentModule
 const exparser = require('miniprogram-exparser') as ExparserModule
 const compiler = require('miniprogram-compiler') as { wxmlToJs: (root: string) => string }
 
-interface ExparserNode {
+export interface ExparserNode {
   $$?: Element
-  _vt?: { event?: Record<string, { name: string, handler?: string }> }
+  is?: string
+  _vt?: { tagName?: string, attrs?: { name: string, value: unknown }[], event?: Record<string, { name: string, handler?: string }> }
   shadowRoot?: ExparserNode
   childNodes: ExparserNode[]
   __wxSlotChildren?: ExparserNode[]
@@ -547,12 +548,11 @@ export class Program {
     await this.settle()
   }
 
-  /** Every node of the top page (its components' too) with a tap handler, in document order. */
-  tappable(page: OpenedPage = this.top()): ExparserNode[] {
-    const found: ExparserNode[] = []
+  /** Every node of a page, its components' own trees included, in document order. */
+  nodes(page: OpenedPage = this.top()): PageNode[] {
+    const found: PageNode[] = []
     const walk = (node: ExparserNode): void => {
-      if (Object.values(node._vt?.event ?? {}).some(event => event.name === 'tap' && event.handler))
-        found.push(node)
+      found.push(pageNode(node))
       if (node.shadowRoot)
         walk(node.shadowRoot)
       for (const child of node.childNodes ?? []) {
@@ -562,6 +562,11 @@ export class Program {
     }
     walk(page.root._exparserNode)
     return found
+  }
+
+  /** Every node of the top page (its components' too) with a tap handler, in document order. */
+  tappable(page: OpenedPage = this.top()): ExparserNode[] {
+    return this.nodes(page).filter(node => node.events.includes('tap')).map(node => node.node)
   }
 
   /** Sends an event to a node as WeChat does, bubbling through the component tree. */
@@ -574,25 +579,18 @@ export class Program {
     }))
   }
 
-  /** The first node on the top page whose own text (or its children's) is this text and that has a handler for the event. */
+  /**
+   * The control on the top page with a handler for the event whose text holds this text
+   * (or whose attribute, such as a placeholder or an `open-type`, has it): the innermost
+   * one, which is the control itself and not a box around it.
+   */
   find(text: string, event = 'tap', page: OpenedPage = this.top()): ExparserNode {
-    const candidates: ExparserNode[] = []
-    const walk = (node: ExparserNode): void => {
-      if (Object.values(node._vt?.event ?? {}).some(e => e.name === event && e.handler) && (node.$$?.textContent ?? '').includes(text))
-        candidates.push(node)
-      if (node.shadowRoot)
-        walk(node.shadowRoot)
-      for (const child of node.childNodes ?? []) {
-        if (child instanceof exparser.Element)
-          walk(child)
-      }
-    }
-    walk(page.root._exparserNode)
-    // The innermost match is the control itself, not a box around it.
+    const candidates = this.nodes(page).filter(node => node.events.includes(event)
+      && (node.text.includes(text) || Object.values(node.attrs).includes(text)))
     const node = candidates.at(-1)
     if (!node)
       throw new Error(`no "${text}" with a ${event} handler on ${page.route}: ${page.text().slice(0, 300)}`)
-    return node
+    return node.node
   }
 
   /** Taps the control with this text and waits for the program to settle. */
@@ -601,9 +599,9 @@ export class Program {
     await this.settle()
   }
 
-  /** Types into the input nearest a text, as the keyboard does: an input event with the value. */
-  async type(node: ExparserNode, value: string): Promise<void> {
-    this.dispatch(node, 'input', { value, cursor: value.length })
+  /** Types into the field with this placeholder (or label), as the keyboard does: an input event with the whole value. */
+  async type(field: string, value: string): Promise<void> {
+    this.dispatch(this.find(field, 'input'), 'input', { value, cursor: value.length })
     await this.settle()
   }
 
@@ -619,6 +617,25 @@ export class Program {
     exparser.removeGlobalErrorListener(this.engineListener)
     process.off('unhandledRejection', this.processListener)
     process.off('uncaughtException', this.processListener)
+  }
+}
+
+/** A node as a test reads it: its tag, attributes, bound events and drawn text. */
+export interface PageNode {
+  node: ExparserNode
+  tag: string
+  attrs: Record<string, unknown>
+  events: string[]
+  text: string
+}
+
+function pageNode(node: ExparserNode): PageNode {
+  return {
+    node,
+    tag: node._vt?.tagName ?? node.is ?? '',
+    attrs: Object.fromEntries((node._vt?.attrs ?? []).map(attr => [attr.name, attr.value])),
+    events: Object.values(node._vt?.event ?? {}).filter(event => event.handler).map(event => event.name),
+    text: node.$$?.textContent ?? '',
   }
 }
 
