@@ -1,6 +1,7 @@
 /**
  * Fails unless every release build under the build root is fit to ship (see
- * release-check.ts) and the demo build holds the browser stand-ins. Run after the release
+ * release-check.ts), the demo build holds the browser stand-ins, and no build's scripts read
+ * a name that nothing defines where they run (bundle-names.ts). Run after the release
  * builds and `npm run build:h5:demo`.
  *
  *   tsx scripts/check-release.ts [build root, default dist/build]

@@ -1,10 +1,36 @@
-// The part of eslint-scope (which ships no types of its own) the build uses.
+// The part of eslint-scope (which ships no types of its own) the build and its checks use.
 declare module 'eslint-scope' {
+  interface Definition {
+    type: string
+    node: object
+    parent: object | null
+  }
+  interface Variable {
+    name: string
+    defs: Definition[]
+    references: Reference[]
+  }
   interface Reference {
     identifier: { name: string }
+    from: Scope
+    resolved: Variable | null
+    isRead: () => boolean
+    isWrite: () => boolean
   }
   interface Scope {
+    isStrict: boolean
+    references: Reference[]
     through: Reference[]
+    variables: Variable[]
   }
-  export function analyze(ast: object, options?: { ecmaVersion?: number, sourceType?: 'module' | 'script' }): { globalScope: Scope | null }
+  interface ScopeManager {
+    globalScope: Scope | null
+    scopes: Scope[]
+  }
+  export function analyze(ast: object, options?: {
+    ecmaVersion?: number
+    sourceType?: 'module' | 'script' | 'commonjs'
+    /** Resolves names statically in a script's global scope too (and in `with` and `eval` scopes). */
+    optimistic?: boolean
+  }): ScopeManager
 }

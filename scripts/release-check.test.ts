@@ -16,16 +16,18 @@ const shipped: BuildSettings = {
 }
 const defaults: BuildSettings = { ...shipped, baseUrl: 'http://127.0.0.1:8787', loginHost: 'http://127.0.0.1:8787', miniProgramId: 'gh_tallymo_dev' }
 
-// Small stand-ins for what the builds write: the app's config chunk, and the demo's chunks
-// as the build marks them (the sheets chunk names no demo operation).
-const configChunk = (s: BuildSettings) => `const c={baseUrl:"${s.baseUrl}",loginHost:"${s.loginHost}",miniProgramId:"${s.miniProgramId}"};export{c};`
+// Small stand-ins for what the builds write: the app's config chunk (an ES module on the
+// web, a CommonJS module in the mini program, part of a plain script in the app), and the
+// demo's chunks as the build marks them (the sheets chunk names no demo operation).
+const configChunk = (s: BuildSettings, end = 'export{c};') => `const c={baseUrl:"${s.baseUrl}",loginHost:"${s.loginHost}",miniProgramId:"${s.miniProgramId}"};${end}`
 const sheetsChunk = `/*${DEMO_CHUNK_MARKER}*/import{aF as e}from"./index.js";function n(t,i){return new Promise(r=>e({title:t,itemList:i,success:s=>r(s.tapIndex)}))}export{n as p};`
+const sheetsModule = `/*${DEMO_CHUNK_MARKER}*/"use strict";const e=require("../../common/vendor.js");exports.p=function(t,i){return new Promise(r=>e.index.showActionSheet({title:t,itemList:i,success:s=>r(s.tapIndex)}))};`
 const serverChunk = `/*${DEMO_CHUNK_MARKER}*/const r=${JSON.stringify(demoPaths)};export{r as d};`
 
 const releaseFiles: Record<string, (s: BuildSettings) => Record<string, string>> = {
   'h5': s => ({ 'index.html': '<script type="module" src="./assets/index-B6W.js"></script>', 'assets/index-B6W.js': configChunk(s) }),
-  'mp-weixin': s => ({ 'app.js': 'require("./app/config.js")', 'app/config.js': configChunk(s) }),
-  'app': s => ({ 'app-service.js': configChunk(s), 'androidPrivacy.json': `{"href":"${s.baseUrl}/getPrivacyPolicy"}` }),
+  'mp-weixin': s => ({ 'app.js': 'require("./app/config.js")', 'app/config.js': configChunk(s, 'exports.c=c;') }),
+  'app': s => ({ 'app-service.js': configChunk(s, ''), 'androidPrivacy.json': `{"href":"${s.baseUrl}/getPrivacyPolicy"}` }),
 }
 
 let root: string
@@ -71,7 +73,7 @@ describe('a release made with the service\'s settings', () => {
   it.each([
     ['h5', 'assets/sheets.Aab.js', sheetsChunk],
     ['h5', 'assets/server.Cq_.js', serverChunk],
-    ['mp-weixin', 'platform/demo/sheets.js', sheetsChunk],
+    ['mp-weixin', 'platform/demo/sheets.js', sheetsModule],
     ['app', 'sheets.txt', sheetsChunk],
   ])('fails when a stand-in chunk is copied into %s as %s', (build, name, chunk) => {
     builds(shipped)
@@ -136,9 +138,9 @@ describe('a release that would talk to a local server', () => {
   })
 
   it.each([
-    ['a loopback address', 'fetch("http://127.0.0.1:8787/user/info")'],
+    ['a loopback address', 'wx.request({url:"http://127.0.0.1:8787/user/info"})'],
     ['a private address', 'const ws="ws://10.0.0.8:9000"'],
-    ['the development mini program', 'launch({id:"gh_tallymo_dev"})'],
+    ['the development mini program', 'wx.navigateToMiniProgram({appId:"gh_tallymo_dev"})'],
   ])('fails when a chunk names %s that no setting gave', (_label, code) => {
     builds(shipped)
     write('mp-weixin', { 'pages/payment/pay.js': code })
@@ -151,7 +153,7 @@ describe('outside hosts', () => {
     ['h5', 'assets/wd-icon-B1.css', '@font-face{src:url(https://at.alicdn.com/t/font_1.woff2)}', 'at.alicdn.com'],
     ['mp-weixin', 'node-modules/wot-design-uni/components/wd-icon/wd-icon.wxss', '@font-face{src:url(\'https://at.alicdn.com/t/font_1.ttf\')}', 'at.alicdn.com'],
     ['app', 'app-service.js', 'const u={qq:"https://map.qq.com/api/js?v=2.exp&"}', 'map.qq.com'],
-    ['h5-demo', 'assets/index-CAJ.js', 's.src="https://cdn.example.com/sdk.js"', 'cdn.example.com'],
+    ['h5-demo', 'assets/index-CAJ.js', 'document.createElement("script").src="https://cdn.example.com/sdk.js"', 'cdn.example.com'],
   ])('fail %s when %s loads from one', (build, name, text, host) => {
     builds(shipped)
     write(build, { [name]: text })
@@ -168,9 +170,32 @@ describe('outside hosts', () => {
 
   it('pass for the service\'s own hosts, XML namespaces and the frameworks\' documentation links', () => {
     builds(shipped)
-    write('h5', { 'assets/vendor.js': `"http://www.w3.org/2000/svg";\`https://vuejs.org/error-reference/#runtime-\${n}\`;fetch("${shipped.baseUrl}/user/info")` })
+    write('h5', { 'assets/vendor.js': `const n=1;"http://www.w3.org/2000/svg";\`https://vuejs.org/error-reference/#runtime-\${n}\`;fetch("${shipped.baseUrl}/user/info")` })
     write('mp-weixin', { 'common/vendor.js': '"https://uniapp.dcloud.net.cn/tutorial/run/mp-log.html"' })
     expect(problems()).toEqual({ 'h5': [], 'mp-weixin': [], 'app': [], 'h5-demo': [] })
+  })
+})
+
+describe('names a script reads that nothing defines', () => {
+  it.each([
+    ['h5', 'assets/personInfo.D1.js', 'import{a as e}from"./index-B6W.js";\nexport const p=()=>e(usePageTimers());', 'assets/personInfo.D1.js:2:22 reads usePageTimers, which neither the file nor the browser defines'],
+    ['h5-demo', 'assets/wechat.C9.js', 'export const l=()=>wx.login();', 'assets/wechat.C9.js:1:20 reads wx, which neither the file nor the browser defines'],
+    ['mp-weixin', 'pages/myPackage/personInfo.js', '"use strict";const e=require("../../common/vendor.js");e.ref(birthdayRange(new Date));', 'pages/myPackage/personInfo.js:1:62 reads birthdayRange, which neither the file nor the mini program defines'],
+    ['app', 'app-service.js', 'var i=usePageTimers();', 'app-service.js:1:7 reads usePageTimers, which neither the file nor the app\'s service layer defines'],
+    ['mp-weixin', 'app/config.js', configChunk(shipped), `app/config.js cannot be read as a script of the mini program: 'import' and 'export' may appear only with 'sourceType: module' (1:${configChunk(shipped, '').length})`],
+  ])('fail %s, naming %s with the line and column of the first read', (build, name, text, problem) => {
+    builds(shipped)
+    write(build, { [name]: text })
+    expect(problems()[build]).toEqual([problem])
+    expect(report(checkBuilds(root)).lines).toContain(`✗ ${build}: ${problem}`)
+  })
+
+  it('are told, not failed, in the native runtime\'s own files of the app build', () => {
+    builds(shipped)
+    write('app', { 'uni-app-view.umd.js': '!function(){new google.maps.Map(document.body)}()' })
+    const app = checkBuilds(root).find(verdict => verdict.build === 'app')!
+    expect(app.problems).toEqual([])
+    expect(app.notes).toEqual(['the native runtime\'s own files read names that nothing here defines: uni-app-view.umd.js:1:17 reads google'])
   })
 })
 

@@ -1,13 +1,15 @@
 /**
  * What makes a build folder fit to ship, as pure reads of the folder: the browser stand-ins
- * are not in it, and it talks to the service rather than to a local server. The demo build
- * must hold the stand-ins, or the first rule would prove nothing.
+ * are not in it, it talks to the service rather than to a local server, and none of its
+ * scripts reads a name that nothing defines where it runs. The demo build must hold the
+ * stand-ins, or the first rule would prove nothing.
  */
 import type { BuildSettings } from '../src/app/settings'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { BUILD_RECORD_FILE, DEV_MINI_PROGRAM_ID } from '../src/app/settings'
 import { DEMO_CHUNK_MARKER, demoPaths } from '../src/platform/demo/paths'
+import { RUNTIME_LABELS, runtimeOf, undefinedNames } from './bundle-names'
 
 export const RELEASE_BUILDS = ['h5', 'mp-weixin', 'app'] as const
 export const DEMO_BUILD = 'h5-demo'
@@ -178,6 +180,37 @@ function checkOutsideHosts(verdict: Verdict, files: { file: string, text: string
     verdict.notes.push(`the native runtime's own files name outside hosts: ${listed(runtime)}`)
 }
 
+/**
+ * What each script reads that nothing defines where it runs (bundle-names.ts): the build
+ * keeps such a read, and it throws when the code runs. Told per name, at its first read
+ * (the column counted from 1, as editors do). The native runtime's own files are the
+ * framework's, copied in as they are, so what they read is told, not failed.
+ */
+function checkNames(verdict: Verdict, dir: string, files: { file: string }[]): void {
+  const runtimeNotes: string[] = []
+  for (const { file } of files) {
+    if (!/\.[cm]?js$/.test(file))
+      continue
+    const source = readFileSync(join(dir, file), 'utf8')
+    const runtime = runtimeOf(verdict.build, file, source)
+    if (!runtime)
+      continue
+    const framework = verdict.build === 'app' && NATIVE_RUNTIME_FILE.test(file)
+    const label = RUNTIME_LABELS[runtime]
+    let found: string[]
+    try {
+      found = undefinedNames(source, runtime).map(({ name, line, column }) =>
+        `${file}:${line}:${column + 1} reads ${name}${framework ? '' : `, which neither the file nor ${label} defines`}`)
+    }
+    catch (err) {
+      found = [`${file} cannot be read as a script of ${label}: ${err instanceof Error ? err.message : String(err)}`]
+    }
+    (framework ? runtimeNotes : verdict.problems).push(...found)
+  }
+  if (runtimeNotes.length)
+    verdict.notes.push(`the native runtime's own files read names that nothing here defines: ${runtimeNotes.join(', ')}`)
+}
+
 function missing(dir: string): boolean {
   return !statSync(dir, { throwIfNoEntry: false })?.isDirectory()
 }
@@ -192,6 +225,7 @@ export function checkReleaseBuild(dir: string, build: string): Verdict {
   const standIns = standInFiles(files)
   if (standIns.length)
     verdict.problems.push(`the device stand-ins are in the release build: ${standIns.join(', ')}`)
+  checkNames(verdict, dir, files)
   const settings = readBuildRecord(dir)
   if (!settings) {
     verdict.problems.push(`${BUILD_RECORD_FILE} is missing or unreadable: build it again with the project's build scripts`)
@@ -222,6 +256,7 @@ export function checkDemoBuild(dir: string, build: string): Verdict {
   const absent = demoMarkers.filter(marker => !files.some(({ text }) => text.includes(marker)))
   if (absent.length)
     verdict.problems.push(`the device stand-ins are not all there: nothing names ${absent.join(', ')}`)
+  checkNames(verdict, dir, files)
   const settings = readBuildRecord(dir)
   if (settings)
     checkOutsideHosts(verdict, files, settings)
