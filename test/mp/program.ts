@@ -153,6 +153,8 @@ export interface OpenedPage {
 
 export interface ProgramOptions {
   tenant: string
+  /** Another build than the one under test (the run's own tests plant faults in a copy). */
+  root?: string
   script?: Partial<WxScript>
   storage?: Record<string, unknown>
   /** Whether navigation calls open the pages they name (stories), or are only recorded (the sweep). */
@@ -173,7 +175,7 @@ const TAB_PAGES_KEY = 'tabBar'
  * registered with WeChat's component engine, a page stack, and every program error noted.
  */
 export class Program {
-  readonly root = programDir
+  readonly root: string
   readonly recorder: RecordingWx
   readonly problems: ProblemRecord[] = []
   readonly stack: OpenedPage[] = []
@@ -204,6 +206,7 @@ export class Program {
 
   constructor(private readonly options: ProgramOptions) {
     registerBuiltIns()
+    this.root = options.root ?? programDir
     this.follow = options.follow ?? false
     this.appJson = JSON.parse(readFileSync(join(this.root, 'app.json'), 'utf8')) as Program['appJson']
     this.recorder = createRecordingWx({

@@ -47,10 +47,10 @@ export interface SweepResult {
  * that has a tap handler, once each, in document order. Navigation is recorded, not
  * followed, so every tap lands on the page under test.
  */
-export async function sweepPage(route: string, signedIn: boolean, tenant: string): Promise<SweepResult> {
+export async function sweepPage(route: string, signedIn: boolean, tenant: string, root?: string): Promise<SweepResult> {
   await resetWorld(tenant)
   const storage = signedIn ? await signedInStorage(tenant) : { privacyAgreed: '1' }
-  const program = new Program({ tenant, storage })
+  const program = new Program({ tenant, storage, root })
   try {
     program.launch()
     const page = program.open(route, SAMPLE_QUERIES[route] ?? {})
