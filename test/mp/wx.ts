@@ -76,7 +76,7 @@ export interface RecordingWx {
   calls: WxCall[]
   script: WxScript
   storage: Map<string, unknown>
-  /** Requests and uploads whose reply has not come yet. */
+  /** Requests and uploads whose reply has not come yet, and callbacks not yet run. */
   inFlight: () => number
   /** Names of calls, in order, optionally only those with a name. */
   called: (name: string) => WxCall[]
@@ -109,14 +109,21 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     return path
   }
 
-  /** Runs a callback of the program on its own turn, as the base library does. */
+  /**
+   * Runs a callback of the program on its own turn, as the base library does. Until it has
+   * run, the program counts as busy.
+   */
   const later = (fn: () => void): void => {
+    pending++
     setTimeout(() => {
       try {
         fn()
       }
       catch (error) {
         hooks.onError(error)
+      }
+      finally {
+        pending--
       }
     }, 0)
   }
