@@ -359,7 +359,9 @@ export class Program {
     if (!current)
       throw new Error('Component() called outside a page or component file')
     const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
-    const created = lifetimes.created
+    // WeChat runs `lifetimes.created` in place of a top-level `created`, so the wrapper below
+    // runs the top-level one when it is the only one (the framework puts its own there).
+    const created = lifetimes.created ?? definition.created as ((this: MpInstance, ...args: unknown[]) => unknown) | undefined
     const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
       const next = this.nextRoute
       if (!next || next.route !== current.path)
