@@ -484,6 +484,9 @@ export class Program {
 
   /** Navigation as the framework asks for it; the pages open only when the run follows. */
   private async navigate(kind: NavigationKind, options: Record<string, unknown>): Promise<void> {
+    // As on the phone, the page opens after the code that asked for it has run: a page that
+    // navigates in its onLoad has finished loading (and showing) first.
+    await Promise.resolve()
     if (kind === 'navigateBack') {
       if (this.stack.length <= 1)
         throw new Error('cannot navigate back at first page')
