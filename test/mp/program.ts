@@ -161,6 +161,40 @@ export interface ProgramOptions {
   follow?: boolean
   /** Launch options of the app (a link's path and query, a scene). */
   launch?: { path: string, query?: Record<string, string>, scene?: number }
+  /**
+   * Sizes on screen, in pixels, of the elements matching each selector (such as
+   * `{ '.poster-area': { width: 289, height: 503 } }`), for pages that measure an element:
+   * the test DOM lays nothing out, so every other element measures 0 x 0.
+   */
+  boxes?: Record<string, Box>
+}
+
+export interface Box {
+  width: number
+  height: number
+}
+
+/** The runs that give elements their sizes, each with its page host. */
+const sizedRuns = new Set<{ host: Element, boxes: Record<string, Box> }>()
+let measuringPatched = false
+
+/** Makes an element of a sized run measure as its run says; any other as the test DOM does. */
+function patchMeasuring(): void {
+  if (measuringPatched)
+    return
+  measuringPatched = true
+  const prototype = (globalThis as unknown as { Element: typeof Element }).Element.prototype
+  const laidOut = prototype.getBoundingClientRect
+  prototype.getBoundingClientRect = function (this: Element): DOMRect {
+    for (const run of sizedRuns) {
+      if (!run.host.contains(this))
+        continue
+      const box = Object.entries(run.boxes).find(([selector]) => this.matches(selector))?.[1]
+      if (box)
+        return { x: 0, y: 0, left: 0, top: 0, right: box.width, bottom: box.height, width: box.width, height: box.height, toJSON: () => box }
+    }
+    return laidOut.call(this)
+  }
 }
 
 export interface ProblemRecord {
@@ -191,6 +225,7 @@ export class Program {
   private registering: { path: string, template: unknown, using: Record<string, string>, id?: string } | undefined
   private nextRoute: { route: string, query: Record<string, string> } | undefined
   private readonly host: Element
+  private sizedRun: { host: Element, boxes: Record<string, Box> } | undefined
   private closed = false
   private readonly engineListener = (error: unknown): boolean => {
     this.problem(this.where, error)
@@ -292,6 +327,11 @@ export class Program {
     })
     const document = (globalThis as unknown as { document: Document }).document
     this.host = document.createElement('div')
+    if (options.boxes) {
+      patchMeasuring()
+      this.sizedRun = { host: this.host, boxes: options.boxes }
+      sizedRuns.add(this.sizedRun)
+    }
     exparser.addGlobalErrorListener(this.engineListener)
     process.on('unhandledRejection', this.processListener)
     process.on('uncaughtException', this.processListener)
@@ -362,7 +402,9 @@ export class Program {
     if (!current)
       throw new Error('Component() called outside a page or component file')
     const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
-    const created = lifetimes.created
+    // WeChat runs `lifetimes.created` in place of a top-level `created`, so the wrapper below
+    // runs the top-level one when it is the only one (the framework puts its own there).
+    const created = lifetimes.created ?? definition.created as ((this: MpInstance, ...args: unknown[]) => unknown) | undefined
     const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
       const next = this.nextRoute
       if (!next || next.route !== current.path)
@@ -485,6 +527,9 @@ export class Program {
 
   /** Navigation as the framework asks for it; the pages open only when the run follows. */
   private async navigate(kind: NavigationKind, options: Record<string, unknown>): Promise<void> {
+    // As on the phone, the page opens after the code that asked for it has run: a page that
+    // navigates in its onLoad has finished loading (and showing) first.
+    await Promise.resolve()
     if (kind === 'navigateBack') {
       if (this.stack.length <= 1)
         throw new Error('cannot navigate back at first page')
@@ -617,6 +662,8 @@ export class Program {
       clearTimeout(timer)
     for (const timer of this.intervals)
       clearInterval(timer)
+    if (this.sizedRun)
+      sizedRuns.delete(this.sizedRun)
     exparser.removeGlobalErrorListener(this.engineListener)
     process.off('unhandledRejection', this.processListener)
     process.off('uncaughtException', this.processListener)

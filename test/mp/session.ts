@@ -8,12 +8,15 @@ export async function resetWorld(tenant: string): Promise<void> {
     throw new Error(`reset failed: ${reply.status}`)
 }
 
-/** A session of the demo user (13800138000), from the local server's phone login. */
-export async function demoUserToken(tenant: string): Promise<string> {
+/**
+ * A session of the demo user (13800138000), or of another user of the seed by phone, from
+ * the local server's phone login.
+ */
+export async function demoUserToken(tenant: string, phone = '13800138000'): Promise<string> {
   const reply = await fetch(`${serverOrigin}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', [TENANT_HEADER]: tenant },
-    body: JSON.stringify({ phone: '13800138000', code: smsCode }),
+    body: JSON.stringify({ phone, code: smsCode }),
   })
   const token = (await reply.json() as { data?: { token?: unknown } }).data?.token
   if (typeof token !== 'string' || !token)
@@ -22,6 +25,6 @@ export async function demoUserToken(tenant: string): Promise<string> {
 }
 
 /** What a signed-in mini program keeps: the session, its platform tag and the privacy consent. */
-export async function signedInStorage(tenant: string): Promise<Record<string, unknown>> {
-  return { token: await demoUserToken(tenant), type: 'mini', privacyAgreed: '1' }
+export async function signedInStorage(tenant: string, phone?: string): Promise<Record<string, unknown>> {
+  return { token: await demoUserToken(tenant, phone), type: 'mini', privacyAgreed: '1' }
 }

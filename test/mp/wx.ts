@@ -76,7 +76,7 @@ export interface RecordingWx {
   calls: WxCall[]
   script: WxScript
   storage: Map<string, unknown>
-  /** Requests and uploads whose reply has not come yet. */
+  /** Requests and uploads whose reply has not come yet, and callbacks not yet run. */
   inFlight: () => number
   /** Names of calls, in order, optionally only those with a name. */
   called: (name: string) => WxCall[]
@@ -109,14 +109,21 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     return path
   }
 
-  /** Runs a callback of the program on its own turn, as the base library does. */
+  /**
+   * Runs a callback of the program on its own turn, as the base library does. Until it has
+   * run, the program counts as busy.
+   */
   const later = (fn: () => void): void => {
+    pending++
     setTimeout(() => {
       try {
         fn()
       }
       catch (error) {
         hooks.onError(error)
+      }
+      finally {
+        pending--
       }
     }, 0)
   }
@@ -293,6 +300,30 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     'scope.userLocation': answers.location === 'granted',
   })
 
+  /**
+   * A drawing context of the base library's kind that notes each of its calls as
+   * `CanvasContext.<method>` (the canvas id and the arguments) and, as on the phone, calls
+   * `draw`'s callback once the canvas has rendered.
+   */
+  const canvasContext = (canvasId: unknown): unknown => {
+    const context = (simulated.createCanvasContext as () => Record<string, unknown>)()
+    return new Proxy(context, {
+      get: (target, key) => {
+        const value = target[key as string]
+        if (typeof key !== 'string' || typeof value !== 'function')
+          return value
+        return (...args: unknown[]) => {
+          calls.push({ name: `CanvasContext.${key}`, args: { canvasId, params: args.filter(arg => typeof arg !== 'function') } })
+          const result = (value as WxFunction).apply(target, args)
+          const rendered = args.find(arg => typeof arg === 'function') as (() => void) | undefined
+          if (key === 'draw' && rendered)
+            later(rendered)
+          return result
+        }
+      },
+    })
+  }
+
   const device: Record<string, WxFunction> = {
     showToast: asyncApi('showToast', () => ok('showToast')),
     hideToast: asyncApi('hideToast', () => ok('hideToast')),
@@ -351,6 +382,10 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       const paths = Array.from({ length: Math.max(1, Math.min(Number(count) || 1, 9)) }, () => tempFile(PIXEL_PNG))
       return ok('chooseMedia', { type: 'image', tempFiles: paths.map(tempFilePath => ({ tempFilePath, size: PIXEL_PNG.length, fileType: 'image' })) })
     }),
+    createCanvasContext: (canvasId: unknown) => {
+      calls.push({ name: 'createCanvasContext', args: { canvasId } })
+      return canvasContext(canvasId)
+    },
     canvasToTempFilePath: asyncApi('canvasToTempFilePath', () => ok('canvasToTempFilePath', { tempFilePath: tempFile(PIXEL_PNG) })),
     getImageInfo: asyncApi('getImageInfo', ({ src }) => ok('getImageInfo', { width: 750, height: 1334, path: String(src), type: 'png' })),
   }
