@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import process from 'node:process'
+import { fileURLToPath, URL } from 'node:url'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { buildRecord } from './scripts/build-record'
@@ -7,6 +8,7 @@ import { firstPagePreload } from './scripts/first-page-preload'
 import { kitIconSubset } from './scripts/kit-icons'
 import { lazyRuntime } from './scripts/lazy-runtime'
 import { miniProgramPackages } from './scripts/mp-packages'
+import { targetFiles } from './scripts/target-files'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
 import { HOME_PAGE } from './src/app/routes'
 import { agreementLinksFor, buildSettingsFrom } from './src/app/settings'
@@ -56,7 +58,8 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const settings = buildSettingsFrom(env)
   return {
-    plugins: [uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
+    // The web build takes `name.h5.ext` where it sits beside `name.ext` (see scripts/target-files.ts).
+    plugins: [targetFiles(() => process.env.UNI_PLATFORM === 'h5' ? 'h5' : undefined, fileURLToPath(new URL('./src', import.meta.url))), uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings

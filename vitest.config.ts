@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { targetFiles } from './scripts/target-files'
 
 const { preprocess } = createRequire(import.meta.url)('@dcloudio/uni-cli-shared/lib/preprocess') as {
   preprocess: (code: string, context: Record<string, boolean>, options: { type: 'html' | 'js' }) => string
@@ -62,7 +63,8 @@ const builtInTags = new Set([
 ])
 
 export default defineConfig({
-  plugins: [kitForH5(), vue({ template: { compilerOptions: { isCustomElement: tag => builtInTags.has(tag) } } })],
+  // The tests run the web flavour of the app, so they take its files as the web build does.
+  plugins: [targetFiles(() => 'h5', fileURLToPath(new URL('./src', import.meta.url))), kitForH5(), vue({ template: { compilerOptions: { isCustomElement: tag => builtInTags.has(tag) } } })],
   resolve: {
     alias: {
       '@dcloudio/uni-app': fileURLToPath(new URL('./test/uni-app.ts', import.meta.url)),

@@ -255,7 +255,7 @@ describe('links and navigation', () => {
     const home = await openHome()
     await home.tap('美食 & 饮品')
     await home.tap('.merchant-card')
-    const banners = home.wrapper.findAll('swiper-item')
+    const banners = home.wrapper.findAll('[aria-label="查看商家"]')
     await banners[1]!.trigger('click')
     await banners[0]!.trigger('click')
     expect(fakePlatform().nav.steps.map(step => step.url)).toEqual([

@@ -4,8 +4,9 @@ import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { permissionText } from '@/composables/usePermissionBanner'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
-import { birthdayRange, birthdayText, PERMISSION_TEXTS, PERMISSION_TIPS, pickedBirthday, sexIndex } from './personInfo'
+import { PERMISSION_TEXTS, PERMISSION_TIPS } from './personInfo'
 import PersonInfo from './personInfo.vue'
+import { birthdayRange, birthdayText, pickedBirthday, sexIndex } from './sexBirthday'
 
 const record = { avatar: '/uploads/old.png', nickname: '林晓', sex: 1, birthday: '1990-01-02', mobile: '13800138000' }
 

@@ -10,14 +10,22 @@ import { formatImgSrc } from '@/tools/common'
 import { districtsOf, posterImages, qrRect, sameCodes } from './poster'
 
 export const CANVAS_ID = 'posterCanvas'
+
+/** What the page's canvas component (PosterCanvas.vue) gives: the component to look its canvas up in. */
+export interface PosterCanvasExposed {
+  scope: () => ComponentPublicInstance | null
+}
 const POSTER = '.poster-area'
 const FETCH_MS = 10000
 
 /** Codes of the district shown before the list has come. */
 const FIRST_CODES: District['codes'] = ['210000', '210100', '210104']
 
-/** The invite poster: its images, the drawn copy, saving it, and the merchant poster's district. */
-export function useInvitePoster(api: Api, mode: Ref<PosterMode>, timers: PageTimers, instance: () => ComponentPublicInstance | null) {
+/**
+ * The invite poster: its images, the drawn copy, saving it, and the merchant poster's district.
+ * The poster is measured on the page (`page`) and drawn on the canvas of `canvas`.
+ */
+export function useInvitePoster(api: Api, mode: Ref<PosterMode>, timers: PageTimers, page: () => ComponentPublicInstance | null, canvas: () => ComponentPublicInstance | null) {
   const images = ref<PosterImages>({ qr_code: '', share_bg: '' })
   const localPath = ref('')
   const districts = ref<District[]>([])
@@ -26,7 +34,7 @@ export function useInvitePoster(api: Api, mode: Ref<PosterMode>, timers: PageTim
   let saving = false
 
   async function layers(drawing: 'show' | 'save', sources: PosterImages) {
-    const { width, height } = await measure(POSTER, instance())
+    const { width, height } = await measure(POSTER, page())
     return [
       { src: sources.share_bg, rect: { x: 0, y: 0, width, height } },
       { src: sources.qr_code, rect: qrRect(width, height, mode.value, drawing) },
@@ -35,9 +43,9 @@ export function useInvitePoster(api: Api, mode: Ref<PosterMode>, timers: PageTim
 
   async function firstDrawing(): Promise<void> {
     try {
-      await drawLayers(CANVAS_ID, await layers('show', images.value), instance())
+      await drawLayers(CANVAS_ID, await layers('show', images.value), canvas())
       await new Promise<void>(resolve => timers.later(100, resolve))
-      localPath.value = await exportCanvas(CANVAS_ID, instance())
+      localPath.value = await exportCanvas(CANVAS_ID, canvas())
     }
     catch (error) {
       console.error('the poster could not be drawn', error)
@@ -101,9 +109,9 @@ export function useInvitePoster(api: Api, mode: Ref<PosterMode>, timers: PageTim
     try {
       const sources = images.value
       const [share_bg, qr_code] = await Promise.all([fetchImage(sources.share_bg, FETCH_MS), fetchImage(sources.qr_code, FETCH_MS)])
-      await drawLayers(CANVAS_ID, await layers('save', { share_bg, qr_code }), instance())
+      await drawLayers(CANVAS_ID, await layers('save', { share_bg, qr_code }), canvas())
       await new Promise<void>(resolve => timers.later(300, resolve))
-      const file = await exportCanvas(CANVAS_ID, instance())
+      const file = await exportCanvas(CANVAS_ID, canvas())
       try {
         await saveToAlbum(file, mode.value === 1 ? '邀请好友海报.png' : '邀请商家海报.png')
         showMessage('保存成功', { icon: 'success' })
