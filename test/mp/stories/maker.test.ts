@@ -2,7 +2,7 @@ import type { WxScript } from '../wx'
 import type { PaymentRecord } from './handOff'
 import { Program } from '../program'
 import { resetWorld, signedInStorage } from '../session'
-import { callServer, controls, handOffQuery, paidWith, paymentRecord } from './handOff'
+import { callServer, controls, handOffQuery, paidWith, paymentRecord, tapEverything } from './handOff'
 
 const tenant = 'mp-story-maker'
 const PAGE = 'pages/my/creatorCenter'
@@ -96,6 +96,49 @@ describe('the maker centre, opened by the app\'s hand-off', () => {
     const forged = `${record.package}&paySign=forged`
     await openHandOff({ ...membershipQuery(), package: encodeURIComponent(forged) }, 'fail')
     expect(paidWith(payments()[0]!)).toEqual({ timeStamp: record.timeStamp, nonceStr: record.nonceStr, package: forged, signType: record.signType, paySign: record.paySign })
+    expect(program.problems).toEqual([])
+  })
+})
+
+describe('one record, one payment', () => {
+  it('once paid, the page shows the membership bought and offers only the way back to the app', async () => {
+    await openHandOff(membershipQuery())
+    await program.wait(1500 + 800)
+    await tapEverything(program)
+    expect(payments()).toHaveLength(1)
+    expect(toasts().filter(title => title === '支付成功')).toHaveLength(1)
+
+    const text = program.top().text()
+    expect(text).toContain('支付成功')
+    expect(text).toContain('创客会员')
+    expect(text).toContain(PRICE)
+    expect(controls(program)).toEqual(['返回APP'])
+    expect(program.problems).toEqual([])
+  })
+
+  it.each([
+    ['cancel', 'ok', '支付成功'],
+    ['fail', 'ok', '支付成功'],
+    ['cancel', 'cancel', '支付已取消'],
+    ['fail', 'fail', '支付失败'],
+  ] as const)('after a %s it offers the same record once more (then %s)', async (first, second, outcome) => {
+    await openHandOff(membershipQuery(), first)
+    expect(program.top().text()).toContain(first === 'cancel' ? '支付已取消' : '支付失败')
+    expect(controls(program)).toEqual(['返回APP', '重新支付'])
+
+    program.recorder.script.payment = second
+    const retry = program.find('重新支付')
+    program.dispatch(retry, 'tap')
+    program.dispatch(retry, 'tap')
+    await program.settle()
+    expect(payments()).toHaveLength(2)
+    expect(payments()[1]!.args).toEqual(payments()[0]!.args)
+
+    expect(program.top().text()).toContain(outcome)
+    expect(controls(program)).toEqual(['返回APP'])
+    await tapEverything(program)
+    expect(payments()).toHaveLength(2)
+    expect(await isMaker()).toBe(second === 'ok')
     expect(program.problems).toEqual([])
   })
 })

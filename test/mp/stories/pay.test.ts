@@ -2,7 +2,7 @@ import type { WxScript } from '../wx'
 import type { PaymentRecord } from './handOff'
 import { Program } from '../program'
 import { resetWorld, signedInStorage } from '../session'
-import { callServer, controls, handOffQuery, paidWith, paymentRecord } from './handOff'
+import { callServer, controls, handOffQuery, paidWith, paymentRecord, tapEverything } from './handOff'
 
 const tenant = 'mp-story-pay'
 const PAGE = 'pages/payment/pay'
@@ -130,5 +130,49 @@ describe('the pay page, opened by the app\'s hand-off', () => {
       expect(toasts()).toContain('支付参数初始化失败')
       expect(program.problems).toEqual([])
     })
+  })
+})
+
+describe('one record, one payment', () => {
+  it('once paid, the page shows the bill paid and offers only the way back to the app', async () => {
+    await openHandOff(billQuery())
+    await program.wait(1500 + 800)
+    await tapEverything(program)
+    expect(payments()).toHaveLength(1)
+    expect(toasts().filter(title => title === '支付成功')).toHaveLength(1)
+
+    const text = program.top().text()
+    expect(text).toContain('支付成功')
+    expect(text).toContain(MERCHANT.name)
+    expect(text).toContain('8.5')
+    expect(controls(program)).toEqual(['返回APP'])
+    expect(program.problems).toEqual([])
+  })
+
+  it.each([
+    ['cancel', 'ok', '支付成功'],
+    ['fail', 'ok', '支付成功'],
+    ['cancel', 'cancel', '支付已取消'],
+    ['fail', 'fail', '支付失败'],
+  ] as const)('after a %s it offers the same record once more (then %s)', async (first, second, outcome) => {
+    await openHandOff(billQuery(), first)
+    expect(program.top().text()).toContain(first === 'cancel' ? '支付已取消' : '支付失败')
+    expect(controls(program)).toEqual(['返回APP', '重新支付'])
+
+    program.recorder.script.payment = second
+    // Two taps before the page has drawn the first: one payment.
+    const retry = program.find('重新支付')
+    program.dispatch(retry, 'tap')
+    program.dispatch(retry, 'tap')
+    await program.settle()
+    expect(payments()).toHaveLength(2)
+    expect(payments()[1]!.args).toEqual(payments()[0]!.args)
+
+    expect(program.top().text()).toContain(outcome)
+    expect(controls(program)).toEqual(['返回APP'])
+    await tapEverything(program)
+    expect(payments()).toHaveLength(2)
+    expect(await newOrders()).toBe(second === 'ok' ? 1 : 0)
+    expect(program.problems).toEqual([])
   })
 })
