@@ -359,7 +359,9 @@ export class Program {
     if (!current)
       throw new Error('Component() called outside a page or component file')
     const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
-    const created = lifetimes.created
+    // WeChat runs a first-level `created` when `lifetimes` has none (the framework's own
+    // wrapper, which names the component's events, is one); the one set below replaces both.
+    const created = lifetimes.created ?? definition.created as ((this: MpInstance, ...args: unknown[]) => unknown) | undefined
     const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
       const next = this.nextRoute
       if (!next || next.route !== current.path)

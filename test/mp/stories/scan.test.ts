@@ -59,6 +59,15 @@ describe('a scan on the Scan tab', () => {
     expect(program.problems).toEqual([])
   })
 
+  it('opens a pay page that takes the amount as the keyboard types it, two decimals at most', async () => {
+    const [code] = await paymentCodes()
+    await scan(code!.text)
+    expect(program.top().route).toBe(PAY)
+    await program.type('0.00', '12.345')
+    expect(program.nodes().find(node => node.tag === 'input')?.attrs.value).toBe('12.34')
+    expect(program.problems).toEqual([])
+  })
+
   it.each([
     ['an address that names a page', 'https://evil.example/x?invite_code=../../pages/my/setting', '../../pages/my/setting'],
     ['a code that tries to add a hand-off', 'https://evil.example/x?invite_code=M100173%26app%3Dtrue%26paySign%3Dx&invite_type=3', 'M100173&app=true&paySign=x'],
