@@ -4,6 +4,7 @@ import type ccCityPicker from './ccCityPicker/ccCityPicker.vue'
 import type ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import type EmptyState from './EmptyState/EmptyState.vue'
 import type FormRow from './FormRow/FormRow.vue'
+import type HandOffOutcome from './HandOffOutcome/HandOffOutcome.vue'
 import type HtmlContent from './HtmlContent/HtmlContent.vue'
 import type LoadStatus from './LoadStatus/LoadStatus.vue'
 import type LoginAgreement from './LoginAgreement/LoginAgreement.vue'
@@ -29,6 +30,7 @@ declare module 'vue' {
     LoginAgreement: typeof LoginAgreement
     UserProfileDialog: typeof UserProfileDialog
     BackToApp: typeof BackToApp
+    HandOffOutcome: typeof HandOffOutcome
     PermissionBanner: typeof PermissionBanner
     FormRow: typeof FormRow
     LoginScreen: typeof LoginScreen

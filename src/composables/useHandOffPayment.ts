@@ -1,4 +1,5 @@
 import type { WechatPayOrder } from '@/platform/wechat'
+import { computed, readonly, ref } from 'vue'
 import { config } from '@/app/config'
 import { showMessage } from '@/app/feedback'
 import { PlatformError } from '@/platform/errors'
@@ -50,20 +51,39 @@ const SUCCESS_TOAST_MS = 1500
 const REDIRECT_NOTE_MS = 800
 
 /**
+ * Where a payment in place stands: not asked yet, WeChat Pay open, or how it ended. A paid
+ * record is done with; a cancelled or failed one may be offered again.
+ */
+export type HandOffStep = 'ready' | 'paying' | 'paid' | 'cancelled' | 'failed'
+
+/** How many more times a record WeChat Pay did not take is offered; after that the way leads back to the app. */
+const RETRIES = 1
+
+/**
  * The receiving end of a hand-off: WeChat Pay over the record that came in the query, one
- * at a time, with the page's success, cancel and failure messages.
+ * at a time, with the page's success, cancel and failure messages. A record is paid once:
+ * after a success nothing pays it again, after a cancel or a failure it can be tried once
+ * more, with the very same record (WeChat Pay never charges one prepay reference twice).
  */
 export function useHandOffPayment() {
   const timers = usePageTimers()
   const busy = useBusyCover()
-  let paying = false
+  const step = ref<HandOffStep>('ready')
+  const retriesLeft = ref(RETRIES)
+  let last: { order: WechatPayOrder, backToApp: boolean } | null = null
 
-  async function payInPlace(order: WechatPayOrder, { backToApp }: { backToApp: boolean }): Promise<void> {
-    if (paying)
-      return
-    paying = true
+  // Once the first attempt has ended the page shows how, and keeps showing it through a
+  // retry: a page that changed its whole layout under a second tap would hand that tap to
+  // whatever control now stands where the tapped one was.
+  const ended = ref(false)
+  const canRetry = computed(() => (step.value === 'cancelled' || step.value === 'failed') && retriesLeft.value > 0)
+
+  async function attempt(order: WechatPayOrder, backToApp: boolean): Promise<void> {
+    last = { order, backToApp }
+    step.value = 'paying'
     try {
       await requestWechatPay(order)
+      step.value = 'paid'
       showMessage('支付成功', { icon: 'success', duration: SUCCESS_TOAST_MS })
       if (backToApp) {
         // The loading cover would take the toast's place at once, so it follows the toast.
@@ -77,12 +97,37 @@ export function useHandOffPayment() {
       const cancelled = errMsgOf(error).includes('cancel')
       if (!cancelled)
         console.error('WeChat Pay failed', error)
+      step.value = cancelled ? 'cancelled' : 'failed'
       showMessage(cancelled ? '支付已取消' : '支付失败')
     }
     finally {
-      paying = false
+      ended.value = true
     }
   }
 
-  return { payInPlace, isPaying: () => paying, busy }
+  /** Pays the record the page was handed; only the first time, never while WeChat Pay is open. */
+  async function payInPlace(order: WechatPayOrder, { backToApp }: { backToApp: boolean }): Promise<void> {
+    if (step.value !== 'ready')
+      return
+    await attempt(order, backToApp)
+  }
+
+  /** The same record once more, after a cancel or a failure, as often as it is still offered. */
+  async function retry(): Promise<void> {
+    if (!canRetry.value || !last)
+      return
+    retriesLeft.value--
+    await attempt(last.order, last.backToApp)
+  }
+
+  return {
+    payInPlace,
+    retry,
+    step: readonly(step),
+    /** An attempt has ended: from then on the page shows the outcome. */
+    ended: readonly(ended),
+    canRetry,
+    isPaying: () => step.value === 'paying',
+    busy,
+  }
 }

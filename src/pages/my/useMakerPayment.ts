@@ -15,8 +15,8 @@ import { readPageQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
 import { makerHandOffOrder, makerHandOffPath, makerPrice, parkedMakerRecord, readParkedMaker } from './creatorCenter'
 
-/** Selling the membership from the app, or the mini program's end of its hand-off. */
-export type MakerMode = { kind: 'sell' } | { kind: 'handOff', order: WechatPayOrder }
+/** Selling the membership from the app, or the mini program's end of its hand-off (with the amount it names). */
+export type MakerMode = { kind: 'sell' } | { kind: 'handOff', order: WechatPayOrder, amount: string }
 
 /** After a payment attempt a tap is ignored this long: the hand-off may still be opening. */
 const COOL_DOWN_MS = 1000
@@ -28,7 +28,7 @@ function textOf(value: unknown): string {
 /** Only the mini program (and the browser demo in its place) takes a hand-off, and only a complete one. */
 function modeFor(query: PayQuery): MakerMode {
   const order = makerHandOffOrder(query)
-  return isHandOffHost() && asksForHandOff(query) && isCompleteOrder(order) ? { kind: 'handOff', order } : { kind: 'sell' }
+  return isHandOffHost() && asksForHandOff(query) && isCompleteOrder(order) ? { kind: 'handOff', order, amount: query.amount ?? '' } : { kind: 'sell' }
 }
 
 /**
@@ -157,5 +157,15 @@ export function useMakerPayment() {
       void payOnce.submit()
   }
 
-  return { poster, priceText, price, mode, load, show, pay }
+  return {
+    poster,
+    priceText,
+    price,
+    mode,
+    load,
+    show,
+    pay,
+    /** How the payment in place of a hand-off went, and its one retry. */
+    inPlace: { step: inPlace.step, ended: inPlace.ended, canRetry: inPlace.canRetry, retry: inPlace.retry },
+  }
 }

@@ -296,16 +296,32 @@ describe('the hand-off mode', () => {
     expect(fakePlatform().ui.loading).toBeNull()
   })
 
-  it('offers WeChat\'s own button back to the app, and "立即付款" only clears a loading cover', async () => {
+  it('once paid, offers WeChat\'s own button back to the app as the one thing left to do', async () => {
     const { page, payment } = await receiveHandOff(await appHandOffPath())
-    const back = page.wrapper.find('button.back-app')
-    expect(back.attributes()).toMatchObject({ 'open-type': 'launchApp', 'app-parameter': 'openid' })
-    expect(back.text()).toBe('返回APP')
-    await wait(1500)
-    expect(fakePlatform().ui.loading).toBe('正在跳转')
-    await page.tap('立即付款')
+    const back = page.wrapper.findAll('button.back-app')
+    expect(back).toHaveLength(1)
+    expect(back[0]!.attributes()).toMatchObject({ 'open-type': 'launchApp', 'app-parameter': 'openid' })
+    expect(back[0]!.classes()).toContain('back-app--primary')
+    expect(back[0]!.text()).toBe('返回APP')
+    expect(page.text()).toContain('支付成功')
+    expect(page.text()).not.toContain('立即付款')
+    await wait(1500 + 800)
     expect(fakePlatform().ui.loading).toBeNull()
     expect(payment).toHaveBeenCalledOnce()
+  })
+
+  it('while WeChat Pay is open, "立即付款" pays nothing more', async () => {
+    const path = await appHandOffPath()
+    runAs('mp-weixin')
+    const open: Array<{ success: () => void }> = []
+    const payment = vi.fn((options: { success: () => void }) => open.push(options))
+    fakePlatform().uni.requestPayment = payment
+    const page = await openPage(Pay, { query: queryAsSent(path) })
+    await page.tap('立即付款')
+    expect(payment).toHaveBeenCalledOnce()
+    open[0]!.success()
+    await wait(0)
+    expect(page.text()).toContain('支付成功')
   })
 
   it.each([
