@@ -359,7 +359,10 @@ export class Program {
     if (!current)
       throw new Error('Component() called outside a page or component file')
     const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
-    const created = lifetimes.created
+    // As in WeChat, a `created` under lifetimes wins over the top-level one; without it the
+    // top-level one runs (the framework puts its triggerEvent patch, which turns
+    // "update:modelValue" into the bound "updateModelValue", there).
+    const created = lifetimes.created ?? (definition.created as typeof lifetimes.created)
     const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
       const next = this.nextRoute
       if (!next || next.route !== current.path)
