@@ -582,10 +582,15 @@ export class Program {
   async settle(maxMs = 5000, horizonMs = 400): Promise<void> {
     const until = Date.now() + maxMs
     let quiet = 0
+    let seen = this.recorder.calls.length
     while (Date.now() < until && quiet < 2) {
       await new Promise(resolve => setTimeout(resolve, 5))
       const soon = Date.now() + horizonMs
-      const busy = this.recorder.inFlight() > 0 || [...this.timers.values()].some(due => due <= soon)
+      // A call made between two looks is work the looks did not see: a whole request can
+      // start and end in one gap.
+      const calls = this.recorder.calls.length
+      const busy = calls !== seen || this.recorder.inFlight() > 0 || [...this.timers.values()].some(due => due <= soon)
+      seen = calls
       quiet = busy ? 0 : quiet + 1
     }
   }

@@ -11,6 +11,8 @@ type Options = Record<string, any>
 export interface WxCall {
   name: string
   args: Record<string, unknown>
+  /** What an asynchronous API answered (the record its callbacks get), once it has. */
+  answer?: Record<string, unknown>
 }
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -139,17 +141,32 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     })
   }
 
+  const track = async <T>(work: () => Promise<T>): Promise<T> => {
+    pending++
+    try {
+      return await work()
+    }
+    finally {
+      pending--
+    }
+  }
+
   /** An async API: answers through the callbacks, or a promise when none is given. */
   const asyncApi = (name: string, answer: (options: Options) => Options | Promise<Options>): WxFunction => (options: Options = {}) => {
-    calls.push({ name, args: withoutCallbacks(options) })
-    const run = async (): Promise<Options> => {
+    const call: WxCall = { name, args: withoutCallbacks(options) }
+    calls.push(call)
+    // Until WeChat has answered (login asks the server for its code), the program is not quiet.
+    const run = (): Promise<Options> => track(async () => {
+      let result: Options
       try {
-        return await answer(options)
+        result = await answer(options)
       }
       catch (error) {
-        return { errMsg: `${name}:fail ${error instanceof Error ? error.message : String(error)}` }
+        result = { errMsg: `${name}:fail ${error instanceof Error ? error.message : String(error)}` }
       }
-    }
+      call.answer = withoutCallbacks(result)
+      return result
+    })
     if (!options.success && !options.fail && !options.complete) {
       return new Promise((resolve, reject) => {
         void run().then(result => String(result.errMsg).includes(':fail') ? reject(result) : resolve(result))
@@ -174,18 +191,10 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     headers[TENANT_HEADER] = hooks.tenant
     return headers
   }
-  const track = async <T>(work: () => Promise<T>): Promise<T> => {
-    pending++
-    try {
-      return await work()
-    }
-    finally {
-      pending--
-    }
-  }
 
   const request = (options: Options): Options => {
-    calls.push({ name: 'request', args: withoutCallbacks(options) })
+    const call: WxCall = { name: 'request', args: withoutCallbacks(options) }
+    calls.push(call)
     const controller = new AbortController()
     void track(async () => {
       const method = String(options.method ?? 'GET').toUpperCase()
@@ -220,13 +229,15 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       catch (error) {
         result = fail('request', controller.signal.aborted ? 'abort' : String(error))
       }
+      call.answer = result
       finish('request', options, result)
     })
     return { abort: () => controller.abort(), onHeadersReceived() {}, offHeadersReceived() {}, onChunkReceived() {}, offChunkReceived() {} }
   }
 
   const uploadFile = (options: Options): Options => {
-    calls.push({ name: 'uploadFile', args: withoutCallbacks(options) })
+    const call: WxCall = { name: 'uploadFile', args: withoutCallbacks(options) }
+    calls.push(call)
     void track(async () => {
       let result: Options
       try {
@@ -241,13 +252,15 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       catch (error) {
         result = fail('uploadFile', String(error))
       }
+      call.answer = result
       finish('uploadFile', options, result)
     })
     return { abort() {}, onProgressUpdate() {}, offProgressUpdate() {} }
   }
 
   const downloadFile = (options: Options): Options => {
-    calls.push({ name: 'downloadFile', args: withoutCallbacks(options) })
+    const call: WxCall = { name: 'downloadFile', args: withoutCallbacks(options) }
+    calls.push(call)
     void track(async () => {
       let result: Options
       try {
@@ -258,6 +271,7 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       catch (error) {
         result = fail('downloadFile', String(error))
       }
+      call.answer = result
       finish('downloadFile', options, result)
     })
     return { abort() {}, onProgressUpdate() {}, offProgressUpdate() {} }
