@@ -54,12 +54,33 @@ function noVendorCdnImages(): Plugin {
   }
 }
 
+/**
+ * The framework's mini program runtime asks WeChat, three seconds after a release build
+ * starts, to preload a navigation bar shadow from the vendor's CDN (its address spelled out
+ * as character codes). Pages draw their own bars, and the app fetches nothing from outside.
+ */
+function noVendorPreload(): Plugin {
+  return {
+    name: 'tallymo-no-vendor-preload',
+    apply: () => process.env.UNI_PLATFORM === 'mp-weixin',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/@dcloudio/uni-mp-weixin/dist/uni.mp.esm.js'))
+        return undefined
+      const kept = code.replace('isFunction(wx.preloadAssets)', 'false')
+      if (kept === code)
+        throw new Error('the mini program runtime no longer preloads as expected: check noVendorPreload')
+      return { code: kept, map: null }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const settings = buildSettingsFrom(env)
   return {
     // The web build takes `name.h5.ext` where it sits beside `name.ext` (see scripts/target-files.ts).
-    plugins: [targetFiles(() => process.env.UNI_PLATFORM === 'h5' ? 'h5' : undefined, fileURLToPath(new URL('./src', import.meta.url))), uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
+    plugins: [targetFiles(() => process.env.UNI_PLATFORM === 'h5' ? 'h5' : undefined, fileURLToPath(new URL('./src', import.meta.url))), uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), noVendorPreload(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings

@@ -179,7 +179,17 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
   const ok = (name: string, extra: Options = {}): Options => ({ errMsg: `${name}:ok`, ...extra })
   const fail = (name: string, reason: string): Options => ({ errMsg: `${name}:fail ${reason}` })
 
-  const serverUrl = (url: string): string => url.startsWith(apiRoot) ? serverOrigin + url.slice(apiRoot.length) : url
+  // The app talks to its own server only: an address elsewhere is a fault of the run, and is
+  // never fetched from this machine.
+  const serverUrl = (url: string): string => {
+    if (!/^https?:\/\//.test(url))
+      throw new Error(`invalid url "${url}"`)
+    if (url !== apiRoot && !url.startsWith(`${apiRoot}/`)) {
+      hooks.onError(new Error(`a request to another host than the API root: ${url}`))
+      throw new Error('url not in domain list')
+    }
+    return serverOrigin + url.slice(apiRoot.length)
+  }
   const tenantHeaders = (header: unknown): Record<string, string> => {
     const headers: Record<string, string> = {}
     if (typeof header === 'object' && header !== null) {
@@ -199,7 +209,14 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     void track(async () => {
       const method = String(options.method ?? 'GET').toUpperCase()
       const headers = tenantHeaders(options.header)
-      let url = serverUrl(String(options.url))
+      let url: string
+      try {
+        url = serverUrl(String(options.url))
+      }
+      catch (error) {
+        finish('request', options, fail('request', error instanceof Error ? error.message : String(error)))
+        return
+      }
       let body: string | undefined
       if (method === 'GET') {
         if (options.data && typeof options.data === 'object') {
@@ -400,6 +417,11 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       calls.push({ name: 'createCanvasContext', args: { canvasId } })
       return canvasContext(canvasId)
     },
+    preloadAssets: asyncApi('preloadAssets', ({ data }) => {
+      for (const asset of Array.isArray(data) ? data as Options[] : [])
+        serverUrl(String(asset.src))
+      return ok('preloadAssets')
+    }),
     canvasToTempFilePath: asyncApi('canvasToTempFilePath', () => ok('canvasToTempFilePath', { tempFilePath: tempFile(PIXEL_PNG) })),
     getImageInfo: asyncApi('getImageInfo', ({ src }) => ok('getImageInfo', { width: 750, height: 1334, path: String(src), type: 'png' })),
   }
