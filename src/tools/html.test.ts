@@ -3,10 +3,11 @@ import { RichText } from '@dcloudio/uni-h5'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import HtmlContent from '@/components/HtmlContent/HtmlContent.vue'
+import { imageAddress } from './address'
 import { completeImages, imageSources, richTextNodes, sanitizeHtml, scaleImages } from './html'
 
 const BASE = 'http://127.0.0.1:8787'
-const base = (src: string) => `${BASE}${src}`
+const base = (src: string) => imageAddress(src, BASE)
 
 /** What the web runtime's own rich-text component puts in the page for these nodes. */
 function rendered(nodes: RichTextNode[]): Element {
@@ -117,6 +118,8 @@ describe('what the display keeps', () => {
     ['a web address with its own sizing style, which comes last and wins', '<IMG SRC="https://cdn.example.com/a.png" style="width: 50%; height: auto;" />', '<img style="max-width: 100%; height: auto; width: 50%;" src="https://cdn.example.com/a.png">'],
     ['inline image data', '<img src="data:image/png;base64,iVBOR">', '<img src="data:image/png;base64,iVBOR" style="max-width: 100%; height: auto;">'],
     ['a bare server path inside a paragraph', '<p><img src=/uploads/b.png onerror="x()"></p>', `<p><img src="${BASE}/uploads/b.png" style="max-width: 100%; height: auto;"></p>`],
+    ['a server path without its slash', '<img src="uploads/c.png">', `<img src="${BASE}/uploads/c.png" style="max-width: 100%; height: auto;">`],
+    ['an http address on another host, made secure', '<img src="http://cdn.example.com/d.png">', '<img src="https://cdn.example.com/d.png" style="max-width: 100%; height: auto;">'],
   ])('shows an image: %s', (_, html, expected) => {
     expect(markup(displayed(html))).toBe(expected)
   })
@@ -128,6 +131,30 @@ describe('what the display keeps', () => {
   it.each([undefined, null, ''])('shows nothing for %j', (html) => {
     expect(sanitizeHtml(html)).toEqual([])
     expect(markup(displayed(html ?? null))).toBe('')
+  })
+})
+
+describe('image addresses inside rich text', () => {
+  const ROOT = 'https://api.example.com'
+  const onRoot = (src: string) => imageAddress(src, ROOT)
+
+  it.each([
+    ['a host name glued on', '<img src=".evil.example/a.png">', [`${ROOT}/.evil.example/a.png`]],
+    ['a user name glued on', '<img src="@evil.example/a.png">', [`${ROOT}/@evil.example/a.png`]],
+    ['a bare name', '<img src="x">', [`${ROOT}/x`]],
+    ['a path without its slash', '<img src="uploads/a.png">', [`${ROOT}/uploads/a.png`]],
+    ['an http address on another host', '<img src="http://evil.example/a.png">', ['https://evil.example/a.png']],
+    ['a full https address', '<img src="https://cdn.example.com/a.png">', ['https://cdn.example.com/a.png']],
+    ['inline image data', '<img src="data:image/png;base64,AA">', ['data:image/png;base64,AA']],
+    ['a web address without a host, which shows no image', '<p>甲<img src="https://">乙</p>', []],
+  ])('are completed the way formatImgSrc completes them: %s', (_, html, sources) => {
+    const nodes = richTextNodes(html, onRoot)
+    expect(imageSources(nodes)).toEqual(sources)
+    expect(rendered(nodes).querySelectorAll('img')).toHaveLength(sources.length)
+  })
+
+  it('an image whose address comes to nothing leaves its text where it was', () => {
+    expect(rendered(richTextNodes('<p>甲<img src="https://">乙</p>', onRoot)).innerHTML).toBe('<p>甲乙</p>')
   })
 })
 

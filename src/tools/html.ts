@@ -1,5 +1,6 @@
 import { FilterCSS } from 'cssfilter'
 import { Parser } from 'htmlparser2'
+import { addressOf } from './address'
 
 /**
  * What the platform's rich-text display takes instead of an HTML string. Handing it a
@@ -79,25 +80,6 @@ const INLINE_IMAGE = /^data:image\//i
 const HAS_SCHEME = /^[^/?#]*:/
 /** Browsers read "\" as "/" in web addresses, so these would lead to another host. */
 const OTHER_HOST = /^[/\\]{2}/
-
-/**
- * An address as a browser reads it: spaces and control characters around it are dropped,
- * and tabs and line breaks inside it are ignored ("java\nscript:" is "javascript:").
- */
-function addressOf(value: string): string {
-  let address = ''
-  for (const char of value) {
-    if (char !== '\t' && char !== '\n' && char !== '\r')
-      address += char
-  }
-  let start = 0
-  let end = address.length
-  while (start < end && address.charCodeAt(start) <= 0x20)
-    start++
-  while (end > start && address.charCodeAt(end - 1) <= 0x20)
-    end--
-  return address.slice(start, end)
-}
 
 /**
  * Links may only lead to web pages (no `javascript:`, `tel:` or app schemes). Images may
@@ -221,15 +203,27 @@ function mapImages(nodes: readonly RichTextNode[], rewrite: (attrs: Record<strin
 }
 
 /**
- * Rewrites the address of every image through `normalise` (for example `formatImgSrc`,
- * which puts the server's Base address before its paths). Full addresses with a scheme
- * (web addresses, inline data) are kept as they are.
+ * Rewrites the address of every image through `normalise` (`formatImgSrc`, which puts
+ * server paths under the API root and keeps web addresses safe), the same way as every
+ * other image of the app. Inline image data stays as it is; an image whose address comes to
+ * nothing goes.
  */
 export function completeImages(nodes: readonly RichTextNode[], normalise: (src: string) => string): RichTextNode[] {
-  return mapImages(nodes, (attrs) => {
-    if (attrs.src !== undefined && !HAS_SCHEME.test(attrs.src))
+  const completed = mapImages(nodes, (attrs) => {
+    if (attrs.src !== undefined && !INLINE_IMAGE.test(attrs.src))
       attrs.src = normalise(attrs.src)
     return attrs
+  })
+  return withoutEmptyImages(completed)
+}
+
+function withoutEmptyImages(nodes: readonly RichTextNode[]): RichTextNode[] {
+  return nodes.flatMap((node) => {
+    if ('type' in node)
+      return [node]
+    if (node.name === 'img' && !node.attrs.src)
+      return []
+    return [{ ...node, children: withoutEmptyImages(node.children) }]
   })
 }
 
