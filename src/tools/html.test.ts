@@ -40,6 +40,9 @@ function dangers(display: Element): string[] {
         found.push(`${element.localName}[${name}]`)
       if (/script|expression|url\s*\(/i.test(value))
         found.push(`${element.localName}[${name}=${value}]`)
+      // A style may hold colours written as functions, and no other function: those are what fetch.
+      if (name === 'style' && /\(/.test(value.replace(/\b(?:rgba?|hsla?)\([\d\s.,%/]*\)/gi, '')))
+        found.push(`${element.localName}[style=${value}]`)
     }
   }
   return found
@@ -88,6 +91,44 @@ describe('hostile server HTML shown as rich text', () => {
     const display = rendered(sanitizeHtml(`${'<div>'.repeat(5000)}深${'</div>'.repeat(5000)}`))
     expect(display.querySelectorAll('div').length).toBeLessThan(100)
     expect(display.textContent).toBe('深')
+  })
+})
+
+describe('styles that would load something', () => {
+  const evil = '\'https://evil.example/x.png\''
+  // Each style names another host through a CSS function that fetches it; the text must still show.
+  it.each([
+    ['image-set in the shorthand', `background:image-set(${evil} 1x)`],
+    ['the prefixed image-set', `background-image:-webkit-image-set(url(${evil}) 1x)`],
+    ['image-set in capitals', `background:ImAgE-SeT(${evil} 1x)`],
+    ['image-set with a type', `background:image-set("https://evil.example/x.png" type("image/png"))`],
+    ['image-set after a colour', `background:#fff image-set(${evil} 1x)`],
+    ['image-set hidden by an escape', `background:\\69mage-set(${evil} 1x)`],
+    ['image-set split by a comment', `background:image/**/-set(${evil} 1x)`],
+    ['image() and cross-fade()', `background-image:image(${evil});background:cross-fade(url(${evil}), red)`],
+    ['a cursor', `cursor:image-set(${evil} 1x), auto`],
+    ['a border image', `border-image:image-set(${evil} 1x) 30`],
+    ['a list marker', `list-style:image-set(${evil} 1x)`],
+    ['a mask', `mask-image:image-set(${evil} 1x);-webkit-mask:image-set(${evil} 1x)`],
+    ['generated content', `content:image-set(${evil} 1x)`],
+    ['a web font', 'font-family:x;src:url(https://evil.example/f.woff)'],
+    ['a variable that could hold an address', `--x:url(${evil});background:var(--x)`],
+    ['an allowed colour property with an address', `background-color:image-set(${evil} 1x);color:url(${evil})`],
+  ])('%s names no other host', (_, style) => {
+    const html = `<p style="${style.replace(/"/g, '&quot;')}">文字</p>`
+    // What the browser is handed, before the test DOM's own style parser drops what it does not know.
+    expect(JSON.stringify(sanitizeHtml(html))).not.toContain('evil.example')
+    const display = displayed(html)
+    expect(markup(display)).not.toContain('evil.example')
+    expect(dangers(display)).toEqual([])
+    expect(display.textContent).toBe('文字')
+  })
+
+  it('keeps the styles of an editor\'s text, which load nothing', () => {
+    const style = 'color: rgb(255, 0, 0); background-color: #fff8e1; background: #fff; font-size: 14px; font-weight: bold; '
+      + 'font-family: "Microsoft YaHei", 微软雅黑, sans-serif; text-align: center; line-height: 1.5; text-indent: 2em; '
+      + 'margin: 0 auto; padding: 4px 8px; border: 1px solid #ccc; border-radius: 4px; width: 50%; display: block;'
+    expect(sanitizeHtml(`<p style='${style}'>文字</p>`)).toEqual([{ name: 'p', attrs: { style: style.replace(/: /g, ':') }, children: [{ type: 'text', text: '文字' }] }])
   })
 })
 

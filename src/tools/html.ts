@@ -97,16 +97,85 @@ function addressAllowed(tag: string, address: string): boolean {
 const SIZE = /^\s*\d+(?:\.\d+)?\s*(?:(?:%|px)\s*)?$/i
 const SIZED = new Set(['width', 'height', 'border', 'span', 'colspan', 'rowspan'])
 
-/** CSS that can run code or fetch an address: `expression()`, `url()`, script schemes, escapes that hide them. */
-const ACTIVE_CSS = /expression|url\s*\(|script\s*:|mocha\s*:|[\\<>]/i
+/**
+ * The style properties a text may use: its colours, type, spacing, borders and sizes. Nothing
+ * that places it over the page (position, z-index) and nothing that shows a picture.
+ */
+const STYLE_PROPERTIES = [
+  'color',
+  'background',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'list-style-type',
+  'display',
+  'box-sizing',
+  'width',
+  'height',
+  'max-width',
+  'min-width',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+] as const
 
-/** The style properties a text may use are the CSS filter's own allow-list (no position, no behaviour). */
+/** Colours written as functions, with numbers in them: the only function a style value may hold. */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\([\d\s.,%/+-]*\)/gi
+/** Quoted names (of fonts); a quote may neither be escaped nor left open. */
+const QUOTED = /"[^"\\\n]*"|'[^'\\\n]*'/g
+const IMPORTANT = /\s*!\s*important\s*$/i
+/**
+ * What the rest of a value may be made of: words (keywords, colour and font names, in any
+ * script), numbers with their units, "#" colours, and spaces, commas and "/" between them.
+ * No "(" is left, so no function can fetch anything (`url()`, `image-set()`, `image()`,
+ * `cross-fade()`, `var()`), and no "\" to spell one in escapes.
+ */
+const PLAIN_VALUE = /^[\w \t\n\r\f#%.,/+\-\u00A0-\uFFFF]+$/
+
+/** True when a style value loads nothing and runs nothing, whatever the property. */
+function loadsNothing(value: string): boolean {
+  const rest = value.replace(IMPORTANT, '').replace(COLOUR_FUNCTION, '0').replace(QUOTED, '0')
+  return rest.trim() !== '' && PLAIN_VALUE.test(rest)
+}
+
+/** Only the properties above, each with a value that loads nothing; every other declaration goes. */
 const cssFilter = new FilterCSS({
-  safeAttrValue: (_, value) => ACTIVE_CSS.test(value) ? '' : value,
+  whiteList: Object.fromEntries(STYLE_PROPERTIES.map(name => [name, true])),
+  safeAttrValue: (_, value) => loadsNothing(value) ? value : '',
 })
 
 function styleOf(value: string): string {
-  // Comments could split a forbidden word ("exp/**/ression"), so they go before the check.
+  // The filter's own reading skips comments; without them, what is checked is what is kept.
   return cssFilter.process(value.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, ''))
 }
 
