@@ -287,7 +287,7 @@ export function completeImages(nodes: readonly RichTextNode[], normalise: (src: 
 }
 
 function withoutEmptyImages(nodes: readonly RichTextNode[]): RichTextNode[] {
-  return nodes.flatMap((node) => {
+  return nodes.flatMap((node): RichTextNode[] => {
     if ('type' in node)
       return [node]
     if (node.name === 'img' && !node.attrs.src)
