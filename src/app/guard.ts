@@ -127,8 +127,9 @@ export function installGuard(): void {
  * A route change that no navigation call made (in the web build: the address changed in the
  * open app, the browser's back or forward buttons) gets the same guard: signed out, a page
  * that needs a session is never opened, the login page takes its place and returns to it.
- * The pages that need a session stop on load when signed out and count on this: every road
- * to them is guarded (the calls above, this, and the launch below).
+ * The pay page and the maker centre stop on load when signed out and count on the guard
+ * being on its way: the navigation calls above, this, and the launch below are the roads to
+ * them that the app sees.
  */
 export function guardRouteChanges(): void {
   watchRouteChanges(target => blocksSignedOut(target) ? loginRoute(target) : undefined)
