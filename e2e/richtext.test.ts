@@ -96,3 +96,36 @@ test('hostile product HTML on the merchant detail of the release web build runs 
   expect(await alerts(page), 'alerts after the taps').toEqual([])
   await expect(page).toHaveURL(/pages\/index\/detail\?id=1$/)
 })
+
+/** Product text whose styles name another host through every CSS function that fetches a picture or a font. */
+const FETCHING_STYLES = [
+  `<p style="background:image-set('https://evil.example/a.png' 1x)">图集背景</p>`,
+  `<p style="background-image:-webkit-image-set(url(https://evil.example/b.png) 1x)">前缀图集</p>`,
+  `<p style="background:#fff image-set('https://evil.example/c.png' 1x, 'https://evil.example/c2.png' 2x)">颜色与图集</p>`,
+  `<p style="border-image:image-set('https://evil.example/d.png' 1x) 30 round;border:10px solid">边框图片</p>`,
+  `<p style="list-style:image-set('https://evil.example/e.png' 1x)">列表标记</p>`,
+  `<p style="cursor:image-set('https://evil.example/f.png' 1x), auto">光标</p>`,
+  `<p style="-webkit-mask-image:image-set('https://evil.example/g.png' 1x)">遮罩</p>`,
+  `<p style="background:url(https://evil.example/h.png)">地址背景</p>`,
+  `<p style="color:#B45600;font-weight:bold;text-align:center">橙色标题</p>`,
+].join('')
+
+test('styles in product HTML fetch nothing from another host in the release web build', async ({ page, request, outsideRequests }) => {
+  const given = await request.post(`${serverOrigin}/demo/merchant-goods`, { data: { store_id: MERCHANT_ID, goods: FETCHING_STYLES } })
+  expect((await given.json() as { code: number }).code).toBe(1)
+  await openFresh(page, undefined, 'release')
+  await agreeToPrivacy(page)
+  await page.goto(releaseUrl(`pages/index/detail?id=${MERCHANT_ID}`))
+  await page.reload()
+
+  const products = page.locator('uni-rich-text')
+  await expect(products).toContainText('图集背景')
+  await expect(products).toContainText('橙色标题')
+  // The harmless styles stay: the title keeps its colour and weight.
+  await expect(products.getByText('橙色标题')).toHaveCSS('font-weight', '700')
+  await products.scrollIntoViewIfNeeded()
+  await page.waitForLoadState('networkidle')
+  await saveScreen(page, 'richtext-2-fetching-styles')
+  expect(outsideRequests, 'requests to other hosts').toEqual([])
+  expect(await products.evaluate(el => (el as unknown as { innerHTML: string }).innerHTML)).not.toContain('evil.example')
+})

@@ -63,6 +63,65 @@ test('a return link made elsewhere signs nobody in', async ({ page }) => {
   await saveScreen(page, 'signin-4-forged-return-refused')
 })
 
+/**
+ * A way back from the web login entry as someone else gets it for their own WeChat identity,
+ * turned into a link to this app's release build with its `state` left out: the entry's page
+ * for `callback`, and the link of that identity (`code=1` known, `code=2` new).
+ */
+async function someoneElsesReturn(page: Page, callback: string, code: '1' | '2', redirectUrl: string): Promise<string> {
+  const entry = await page.request.get(`${serverOrigin}/login?loginScene=h5_scope&callback=${callback}&redirect_url=${redirectUrl}`)
+  const link = new RegExp(`href="([^"]*code=${code}[^"]*)"`).exec(await entry.text())![1]!.replaceAll('&amp;', '&')
+  expect(link).not.toContain('state=')
+  return link.replace('/app/#', '/release/#')
+}
+
+/** The victim tapped "授权登录" a moment ago and is still at the entry: this browser holds a departure. */
+async function awayAtTheEntry(page: Page): Promise<void> {
+  await openSignedOut(page, WEB_LOGIN_ROUTE)
+  await leaveForWebLogin(page)
+  expect(await readStored(page, 'webLoginDeparture')).toMatchObject({ nonce: expect.stringMatching(/\S/) })
+}
+
+test.describe('a return link without state, opened while this browser is away at the entry', () => {
+  test('signs nobody in on the login page', async ({ page }) => {
+    await awayAtTheEntry(page)
+    await page.goto(await someoneElsesReturn(page, WEB_LOGIN_ROUTE, '1', '/pages/my/withdrawForm'))
+    await expect(toast(page)).toContainText('登录已失效，请重新登录')
+    await expect(button(page, '授权登录')).toBeVisible()
+    expect(await readStored(page, 'token')).toBeUndefined()
+    await expect(page).toHaveURL(/#\/pages\/login\/login\?/)
+    await saveScreen(page, 'signin-12-return-without-state-refused')
+  })
+
+  test('binds no one else\'s WeChat identity to a registration', async ({ page }) => {
+    await awayAtTheEntry(page)
+    await page.goto(await someoneElsesReturn(page, WEB_LOGIN_ROUTE, '2', '/pages/my/withdrawForm'))
+    await expect(page.locator('uni-view.navbar-fixed')).toContainText('完善信息')
+    const field = (placeholder: string) => page.locator('uni-view.field', { hasText: placeholder }).locator('input')
+    await field('请输入手机号').fill('13912345678')
+    await page.locator('uni-view.send-code', { hasText: '获取验证码' }).click()
+    await expect(toast(page)).toContainText('验证码发送成功')
+    await field('请输入验证码').fill(smsCode)
+    const login = page.waitForRequest(r => r.method() === 'POST' && new URL(r.url()).pathname === '/login')
+    await button(page, '确定').click()
+    const sent = (await login).postDataJSON() as Record<string, unknown>
+    expect(sent).toMatchObject({ loginScene: 'h5', mobile: '13912345678', register: 1 })
+    expect(sent).not.toHaveProperty('encrypted')
+    // The new account is the victim's own: no landing page from the link either.
+    await expect(toast(page)).toContainText('登录成功')
+    await expect(page).toHaveURL(new RegExp(`#/(?:${HOME_ROUTE})?$`))
+  })
+
+  test('signs nobody in on the settle-in page', async ({ page }) => {
+    await awayAtTheEntry(page)
+    await page.goto(await someoneElsesReturn(page, 'pages/myPackage/applyToSettle', '1', ''))
+    await expect(toast(page)).toContainText('请先登录')
+    expect(await readStored(page, 'token')).toBeUndefined()
+    await expect(page).toHaveURL(/#\/pages\/login\/login\?.*type=sjCode/)
+    await saveScreen(page, 'signin-13-settle-return-without-state-refused')
+  })
+})
+
 test('a new WeChat user completes the phone registration and lands on the page that asked for it', async ({ page }) => {
   await openSignedOut(page, SETTING_ROUTE)
   await leaveForWebLogin(page)

@@ -9,7 +9,7 @@ import { parseQuery } from '@/tools/query'
 import { fakeDevice } from '../../test/fake-device'
 import { fakePlatform, ok, openPage, page, wait } from '../../test/harness'
 import LoginApp from '../pages/login/loginApp.vue'
-import { guardLaunch, installGuard, loginRoute, packTarget, RETURN_KEY, returnTarget, unpackTarget } from './guard'
+import { guardLaunch, guardRouteChanges, installGuard, loginRoute, packTarget, RETURN_KEY, returnTarget, unpackTarget } from './guard'
 
 const order = { order_no: 'TM1', order_status: 1, store_name: '中街老味道饺子馆', total_amount: '8.50', order_time: '2024-12-18 09:30:00' }
 
@@ -150,5 +150,58 @@ describe('the page the app was started on', () => {
       fakePlatform().storage.set('token', 'tok-1')
     expect(guardLaunch(path, {})).toBe(false)
     expect(fakePlatform().nav.steps).toEqual([])
+  })
+})
+
+describe('a route change no navigation call made (the web build\'s address bar, back and forward)', () => {
+  type RouterGuard = (to: { fullPath: string }) => unknown
+
+  /** The web runtime's router as the running app holds it; the guard it was given, called with an address. */
+  function watchedRouter(): (to: string) => unknown {
+    const beforeEach = vi.fn<(guard: RouterGuard) => void>()
+    const app = { $router: { beforeEach } }
+    vi.stubGlobal('getApp', () => app)
+    process.env.UNI_PLATFORM = 'h5'
+    guardRouteChanges()
+    guardRouteChanges()
+    expect(beforeEach).toHaveBeenCalledTimes(1)
+    return to => beforeEach.mock.calls[0]![0]({ fullPath: to })
+  }
+
+  it.each([
+    ['the pay page', '/pages/payment/pay?code=M002'],
+    ['the maker centre', '/pages/my/creatorCenter'],
+    ['the order list with its query', '/pages/myPackage/orderList?type=2&kw=a%26b'],
+  ])('signed out, %s is never opened: the login page takes its place and returns to it', (_, target) => {
+    const redirect = watchedRouter()(target) as { path: string, query: Record<string, string>, replace: boolean }
+    expect(redirect).toMatchObject({ path: '/pages/login/login', replace: true })
+    expect(returnTarget(redirect.query)).toBe(target)
+  })
+
+  it.each([
+    ['signed in', '/pages/payment/pay?code=M002', 'tok-1'],
+    ['a page without a session need', '/pages/index/detail?id=7', undefined],
+    ['the entry page', '/', undefined],
+  ])('%s, the page opens as asked', (_, target, token) => {
+    if (token)
+      fakePlatform().storage.set('token', token)
+    expect(watchedRouter()(target)).toBe(true)
+  })
+
+  it('signed out, going back to a page that is open already is left alone, as navigateBack is', () => {
+    const guard = watchedRouter()
+    history.replaceState({ __id__: 4 }, '')
+    vi.stubGlobal('getCurrentPages', () => [{ route: 'pages/index/index', $page: { id: 1 } }, { route: 'pages/myPackage/orderList', $page: { id: 4 } }])
+    expect(guard('/pages/myPackage/orderList?type=2')).toBe(true)
+    history.replaceState({ __id__: 9 }, '')
+    expect(guard('/pages/myPackage/orderList?type=2')).toMatchObject({ path: '/pages/login/login' })
+  })
+
+  it('outside the web build there is no router of its own to watch', () => {
+    const getApp = vi.fn()
+    vi.stubGlobal('getApp', getApp)
+    process.env.UNI_PLATFORM = 'mp-weixin'
+    guardRouteChanges()
+    expect(getApp).not.toHaveBeenCalled()
   })
 })

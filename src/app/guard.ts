@@ -1,4 +1,5 @@
 import type { QueryRecord } from '@/tools/query'
+import { watchRouteChanges } from '@/platform/routeChanges'
 import { checkLogin } from '@/tools/common'
 import { parseQuery, readPageQuery, withQuery } from '@/tools/query'
 import { loginPagePath } from './loginPage'
@@ -120,6 +121,18 @@ export function installGuard(): void {
       return false
     },
   })
+}
+
+/**
+ * A route change that no navigation call made (in the web build: the address changed in the
+ * open app, the browser's back or forward buttons) gets the same guard: signed out, a page
+ * that needs a session is never opened, the login page takes its place and returns to it.
+ * The pay page and the maker centre stop on load when signed out and count on the guard
+ * being on its way: the navigation calls above, this, and the launch below are the roads to
+ * them that the app sees.
+ */
+export function guardRouteChanges(): void {
+  watchRouteChanges(target => blocksSignedOut(target) ? loginRoute(target) : undefined)
 }
 
 /** The route the app was started on signed out, on its way to the login page. */

@@ -3,7 +3,7 @@ import type { AppStore } from '@/store'
 import { holdRequestsUntil } from '@/api/request'
 import { dropAbandonedDeparture } from '@/pages/login/departure'
 import { readPageQuery, withQuery } from '@/tools/query'
-import { guardLaunch } from './guard'
+import { guardLaunch, guardRouteChanges } from './guard'
 import { hasAgreed, whenPrivacyAgreed } from './privacy'
 import { findRoute, HOME_PAGE } from './routes'
 
@@ -78,6 +78,8 @@ function openEntryTarget(target: EntryTarget): void {
 export function launch(api: Api, store: AppStore, options: LaunchOptions = {}): Promise<void> {
   const path = options.path ?? ''
   dropAbandonedDeparture(Date.now())
+  // The router exists once the app runs; from now on its own route changes are guarded too.
+  guardRouteChanges()
   if (hasAgreed()) {
     // A page that needs a session, opened signed out by a link or the address bar.
     guardLaunch(path, launchTexts(options.query))

@@ -6,10 +6,11 @@ describe('formatImgSrc', () => {
   it.each([
     ['', ''],
     ['/uploads/a.png', 'http://127.0.0.1:8787/uploads/a.png'],
-    ['uploads/a.png', 'http://127.0.0.1:8787uploads/a.png'],
+    ['uploads/a.png', 'http://127.0.0.1:8787/uploads/a.png'],
+    ['x', 'http://127.0.0.1:8787/x'],
     ['/img/logo.png', '/img/logo.png'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    ['http://127.0.0.1:8787/uploads/a.png', 'http://127.0.0.1:8787/uploads/a.png'],
   ])('%j → %j', (input, expected) => {
     expect(formatImgSrc(input)).toBe(expected)
   })

@@ -1,6 +1,7 @@
 import { config } from '@/app/config'
 import { loginPagePath } from '@/app/loginPage'
 import { HOME_PAGE } from '@/app/routes'
+import { imageAddress } from './address'
 import { readText, StorageKey } from './storage'
 
 /** Navigation modes of `toUrl`. */
@@ -13,15 +14,12 @@ export const NavMode = {
 export type NavModeValue = (typeof NavMode)[keyof typeof NavMode]
 
 /**
- * Makes a server image path loadable: full addresses and the app's own "/img/" images stay
- * as they are, server paths get the Base address in front. Empty stays empty.
+ * Makes a server image path loadable: a path goes under the API root and stays on its host,
+ * full https addresses and the app's own "/img/" images stay as they are (`imageAddress`).
+ * Empty stays empty.
  */
 export function formatImgSrc(src: string | null | undefined): string {
-  if (!src)
-    return src ?? ''
-  if (src.startsWith('http://') || src.startsWith('https://') || src.startsWith('/img/'))
-    return src
-  return config.baseUrl + src
+  return src ? imageAddress(src, config.baseUrl) : ''
 }
 
 /** Signed in means holding a token; a stale one counts until a reply expires it. */

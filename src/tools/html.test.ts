@@ -3,10 +3,11 @@ import { RichText } from '@dcloudio/uni-h5'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import HtmlContent from '@/components/HtmlContent/HtmlContent.vue'
+import { imageAddress } from './address'
 import { completeImages, imageSources, richTextNodes, sanitizeHtml, scaleImages } from './html'
 
 const BASE = 'http://127.0.0.1:8787'
-const base = (src: string) => `${BASE}${src}`
+const base = (src: string) => imageAddress(src, BASE)
 
 /** What the web runtime's own rich-text component puts in the page for these nodes. */
 function rendered(nodes: RichTextNode[]): Element {
@@ -39,6 +40,9 @@ function dangers(display: Element): string[] {
         found.push(`${element.localName}[${name}]`)
       if (/script|expression|url\s*\(/i.test(value))
         found.push(`${element.localName}[${name}=${value}]`)
+      // A style may hold colours written as functions, and no other function: those are what fetch.
+      if (name === 'style' && /\(/.test(value.replace(/\b(?:rgba?|hsla?)\([\d\s.,%/]*\)/gi, '')))
+        found.push(`${element.localName}[style=${value}]`)
     }
   }
   return found
@@ -90,6 +94,44 @@ describe('hostile server HTML shown as rich text', () => {
   })
 })
 
+describe('styles that would load something', () => {
+  const evil = '\'https://evil.example/x.png\''
+  // Each style names another host through a CSS function that fetches it; the text must still show.
+  it.each([
+    ['image-set in the shorthand', `background:image-set(${evil} 1x)`],
+    ['the prefixed image-set', `background-image:-webkit-image-set(url(${evil}) 1x)`],
+    ['image-set in capitals', `background:ImAgE-SeT(${evil} 1x)`],
+    ['image-set with a type', `background:image-set("https://evil.example/x.png" type("image/png"))`],
+    ['image-set after a colour', `background:#fff image-set(${evil} 1x)`],
+    ['image-set hidden by an escape', `background:\\69mage-set(${evil} 1x)`],
+    ['image-set split by a comment', `background:image/**/-set(${evil} 1x)`],
+    ['image() and cross-fade()', `background-image:image(${evil});background:cross-fade(url(${evil}), red)`],
+    ['a cursor', `cursor:image-set(${evil} 1x), auto`],
+    ['a border image', `border-image:image-set(${evil} 1x) 30`],
+    ['a list marker', `list-style:image-set(${evil} 1x)`],
+    ['a mask', `mask-image:image-set(${evil} 1x);-webkit-mask:image-set(${evil} 1x)`],
+    ['generated content', `content:image-set(${evil} 1x)`],
+    ['a web font', 'font-family:x;src:url(https://evil.example/f.woff)'],
+    ['a variable that could hold an address', `--x:url(${evil});background:var(--x)`],
+    ['an allowed colour property with an address', `background-color:image-set(${evil} 1x);color:url(${evil})`],
+  ])('%s names no other host', (_, style) => {
+    const html = `<p style="${style.replace(/"/g, '&quot;')}">文字</p>`
+    // What the browser is handed, before the test DOM's own style parser drops what it does not know.
+    expect(JSON.stringify(sanitizeHtml(html))).not.toContain('evil.example')
+    const display = displayed(html)
+    expect(markup(display)).not.toContain('evil.example')
+    expect(dangers(display)).toEqual([])
+    expect(display.textContent).toBe('文字')
+  })
+
+  it('keeps the styles of an editor\'s text, which load nothing', () => {
+    const style = 'color: rgb(255, 0, 0); background-color: #fff8e1; background: #fff; font-size: 14px; font-weight: bold; '
+      + 'font-family: "Microsoft YaHei", 微软雅黑, sans-serif; text-align: center; line-height: 1.5; text-indent: 2em; '
+      + 'margin: 0 auto; padding: 4px 8px; border: 1px solid #ccc; border-radius: 4px; width: 50%; display: block;'
+    expect(sanitizeHtml(`<p style='${style}'>文字</p>`)).toEqual([{ name: 'p', attrs: { style: style.replace(/: /g, ':') }, children: [{ type: 'text', text: '文字' }] }])
+  })
+})
+
 describe('what the display keeps', () => {
   it.each([
     ['a script with its code', '<p>满100减10</p><script>alert(1)</script>', '<p>满100减10</p>'],
@@ -117,6 +159,8 @@ describe('what the display keeps', () => {
     ['a web address with its own sizing style, which comes last and wins', '<IMG SRC="https://cdn.example.com/a.png" style="width: 50%; height: auto;" />', '<img style="max-width: 100%; height: auto; width: 50%;" src="https://cdn.example.com/a.png">'],
     ['inline image data', '<img src="data:image/png;base64,iVBOR">', '<img src="data:image/png;base64,iVBOR" style="max-width: 100%; height: auto;">'],
     ['a bare server path inside a paragraph', '<p><img src=/uploads/b.png onerror="x()"></p>', `<p><img src="${BASE}/uploads/b.png" style="max-width: 100%; height: auto;"></p>`],
+    ['a server path without its slash', '<img src="uploads/c.png">', `<img src="${BASE}/uploads/c.png" style="max-width: 100%; height: auto;">`],
+    ['an http address on another host, made secure', '<img src="http://cdn.example.com/d.png">', '<img src="https://cdn.example.com/d.png" style="max-width: 100%; height: auto;">'],
   ])('shows an image: %s', (_, html, expected) => {
     expect(markup(displayed(html))).toBe(expected)
   })
@@ -128,6 +172,30 @@ describe('what the display keeps', () => {
   it.each([undefined, null, ''])('shows nothing for %j', (html) => {
     expect(sanitizeHtml(html)).toEqual([])
     expect(markup(displayed(html ?? null))).toBe('')
+  })
+})
+
+describe('image addresses inside rich text', () => {
+  const ROOT = 'https://api.example.com'
+  const onRoot = (src: string) => imageAddress(src, ROOT)
+
+  it.each([
+    ['a host name glued on', '<img src=".evil.example/a.png">', [`${ROOT}/.evil.example/a.png`]],
+    ['a user name glued on', '<img src="@evil.example/a.png">', [`${ROOT}/@evil.example/a.png`]],
+    ['a bare name', '<img src="x">', [`${ROOT}/x`]],
+    ['a path without its slash', '<img src="uploads/a.png">', [`${ROOT}/uploads/a.png`]],
+    ['an http address on another host', '<img src="http://evil.example/a.png">', ['https://evil.example/a.png']],
+    ['a full https address', '<img src="https://cdn.example.com/a.png">', ['https://cdn.example.com/a.png']],
+    ['inline image data', '<img src="data:image/png;base64,AA">', ['data:image/png;base64,AA']],
+    ['a web address without a host, which shows no image', '<p>甲<img src="https://">乙</p>', []],
+  ])('are completed the way formatImgSrc completes them: %s', (_, html, sources) => {
+    const nodes = richTextNodes(html, onRoot)
+    expect(imageSources(nodes)).toEqual(sources)
+    expect(rendered(nodes).querySelectorAll('img')).toHaveLength(sources.length)
+  })
+
+  it('an image whose address comes to nothing leaves its text where it was', () => {
+    expect(rendered(richTextNodes('<p>甲<img src="https://">乙</p>', onRoot)).innerHTML).toBe('<p>甲乙</p>')
   })
 })
 

@@ -1,5 +1,6 @@
 import { FilterCSS } from 'cssfilter'
 import { Parser } from 'htmlparser2'
+import { addressOf } from './address'
 
 /**
  * What the platform's rich-text display takes instead of an HTML string. Handing it a
@@ -81,25 +82,6 @@ const HAS_SCHEME = /^[^/?#]*:/
 const OTHER_HOST = /^[/\\]{2}/
 
 /**
- * An address as a browser reads it: spaces and control characters around it are dropped,
- * and tabs and line breaks inside it are ignored ("java\nscript:" is "javascript:").
- */
-function addressOf(value: string): string {
-  let address = ''
-  for (const char of value) {
-    if (char !== '\t' && char !== '\n' && char !== '\r')
-      address += char
-  }
-  let start = 0
-  let end = address.length
-  while (start < end && address.charCodeAt(start) <= 0x20)
-    start++
-  while (end > start && address.charCodeAt(end - 1) <= 0x20)
-    end--
-  return address.slice(start, end)
-}
-
-/**
  * Links may only lead to web pages (no `javascript:`, `tel:` or app schemes). Images may
  * also be server paths, which `completeImages` makes loadable, or inline image data.
  */
@@ -115,16 +97,85 @@ function addressAllowed(tag: string, address: string): boolean {
 const SIZE = /^\s*\d+(?:\.\d+)?\s*(?:(?:%|px)\s*)?$/i
 const SIZED = new Set(['width', 'height', 'border', 'span', 'colspan', 'rowspan'])
 
-/** CSS that can run code or fetch an address: `expression()`, `url()`, script schemes, escapes that hide them. */
-const ACTIVE_CSS = /expression|url\s*\(|script\s*:|mocha\s*:|[\\<>]/i
+/**
+ * The style properties a text may use: its colours, type, spacing, borders and sizes. Nothing
+ * that places it over the page (position, z-index) and nothing that shows a picture.
+ */
+const STYLE_PROPERTIES = [
+  'color',
+  'background',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'list-style-type',
+  'display',
+  'box-sizing',
+  'width',
+  'height',
+  'max-width',
+  'min-width',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'border-spacing',
+] as const
 
-/** The style properties a text may use are the CSS filter's own allow-list (no position, no behaviour). */
+/** Colours written as functions, with numbers in them: the only function a style value may hold. */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\([\d\s.,%/+-]*\)/gi
+/** Quoted names (of fonts); a quote may neither be escaped nor left open. */
+const QUOTED = /"[^"\\\n]*"|'[^'\\\n]*'/g
+const IMPORTANT = /\s*!\s*important\s*$/i
+/**
+ * What the rest of a value may be made of: words (keywords, colour and font names, in any
+ * script), numbers with their units, "#" colours, and spaces, commas and "/" between them.
+ * No "(" is left, so no function can fetch anything (`url()`, `image-set()`, `image()`,
+ * `cross-fade()`, `var()`), and no "\" to spell one in escapes.
+ */
+const PLAIN_VALUE = /^[\w \t\n\r\f#%.,/+\-\u00A0-\uFFFF]+$/
+
+/** True when a style value loads nothing and runs nothing, whatever the property. */
+function loadsNothing(value: string): boolean {
+  const rest = value.replace(IMPORTANT, '').replace(COLOUR_FUNCTION, '0').replace(QUOTED, '0')
+  return rest.trim() !== '' && PLAIN_VALUE.test(rest)
+}
+
+/** Only the properties above, each with a value that loads nothing; every other declaration goes. */
 const cssFilter = new FilterCSS({
-  safeAttrValue: (_, value) => ACTIVE_CSS.test(value) ? '' : value,
+  whiteList: Object.fromEntries(STYLE_PROPERTIES.map(name => [name, true])),
+  safeAttrValue: (_, value) => loadsNothing(value) ? value : '',
 })
 
 function styleOf(value: string): string {
-  // Comments could split a forbidden word ("exp/**/ression"), so they go before the check.
+  // The filter's own reading skips comments; without them, what is checked is what is kept.
   return cssFilter.process(value.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, ''))
 }
 
@@ -221,15 +272,27 @@ function mapImages(nodes: readonly RichTextNode[], rewrite: (attrs: Record<strin
 }
 
 /**
- * Rewrites the address of every image through `normalise` (for example `formatImgSrc`,
- * which puts the server's Base address before its paths). Full addresses with a scheme
- * (web addresses, inline data) are kept as they are.
+ * Rewrites the address of every image through `normalise` (`formatImgSrc`, which puts
+ * server paths under the API root and keeps web addresses safe), the same way as every
+ * other image of the app. Inline image data stays as it is; an image whose address comes to
+ * nothing goes.
  */
 export function completeImages(nodes: readonly RichTextNode[], normalise: (src: string) => string): RichTextNode[] {
-  return mapImages(nodes, (attrs) => {
-    if (attrs.src !== undefined && !HAS_SCHEME.test(attrs.src))
+  const completed = mapImages(nodes, (attrs) => {
+    if (attrs.src !== undefined && !INLINE_IMAGE.test(attrs.src))
       attrs.src = normalise(attrs.src)
     return attrs
+  })
+  return withoutEmptyImages(completed)
+}
+
+function withoutEmptyImages(nodes: readonly RichTextNode[]): RichTextNode[] {
+  return nodes.flatMap((node): RichTextNode[] => {
+    if ('type' in node)
+      return [node]
+    if (node.name === 'img' && !node.attrs.src)
+      return []
+    return [{ ...node, children: withoutEmptyImages(node.children) }]
   })
 }
 

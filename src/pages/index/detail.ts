@@ -31,13 +31,9 @@ export function emptyMerchant(): Merchant {
   }
 }
 
-const WEB_ADDRESS = /^https?:\/\//i
-
-/** Web addresses stay, server paths get the Base address; empty stays empty. */
+/** Web addresses stay, server paths get the Base address (both through `formatImgSrc`); empty stays empty. */
 export function normaliseImage(src: unknown): string {
-  if (typeof src !== 'string' || !src)
-    return ''
-  return WEB_ADDRESS.test(src) ? src : formatImgSrc(src)
+  return typeof src === 'string' ? formatImgSrc(src) : ''
 }
 
 /** Each address of a comma-separated list, normalised, joined again. */

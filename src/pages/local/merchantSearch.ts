@@ -46,16 +46,9 @@ export function sameCategory(a: Id, b: Id): boolean {
   return String(a) === String(b)
 }
 
-/** A picture address as the lists show it: a web address as it is, a path made loadable, nothing stays nothing. */
-export function listImage(src: string | null | undefined): string {
-  if (!src)
-    return ''
-  return src.includes('http') ? src : formatImgSrc(src)
-}
-
 /** A merchant as the list shows it, derived once when its page comes. */
 export function merchantEntry(merchant: MerchantSummary) {
-  return { merchant, photo: listImage(merchant.door_photo) }
+  return { merchant, photo: formatImgSrc(merchant.door_photo) }
 }
 export type MerchantEntry = ReturnType<typeof merchantEntry>
 

@@ -165,15 +165,22 @@ describe('the return from the web login entry', () => {
     expect(nav.steps).toEqual([step])
   })
 
-  it.each([
+  // A departure of this browser under way (the user tapped "授权登录" a minute ago) is what a
+  // forged link counts on: only the nonce it left with may answer it.
+  const forgeries: Array<[string, () => void, string | undefined]> = [
     ['no marker', () => {}, 'n1'],
     ['a stale marker', () => departed('n1', NOW - WEB_LOGIN_WINDOW_MS - 1), 'n1'],
     ['a wrong state', () => departed('n1'), 'other'],
-  ])('refuses a forged return link with %s', async (_, arrange, state) => {
+    ['no state at all', () => departed('n1'), undefined],
+    ['an empty state', () => departed('n1'), ''],
+  ]
+  const withState = (query: Record<string, string>, state: string | undefined) => state === undefined ? query : { ...query, state }
+
+  it.each(forgeries)('refuses a forged return link with %s', async (_, arrange, state) => {
     const { server, storage } = fakePlatform()
     arrange()
     storage.set('loginInfo', { mobile: '13900001111', inviteCode: '', smsCode: '246810' })
-    await open({ code: '1', encrypted: 'enc-evil', redirect_url: '/pages/my/setting', state })
+    await open(withState({ code: '1', encrypted: 'enc-evil', redirect_url: '/pages/my/setting' }, state))
     expect(server.sent('login')).toEqual([])
     expect(storage.has('token')).toBe(false)
     expect(storage.has('webLoginDeparture')).toBe(false)
@@ -198,24 +205,33 @@ describe('the return from the web login entry', () => {
     expect(fakePlatform().nav.steps).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
-  it.each([
-    ['its own departure', true, { encrypted: 'enc-2' }, { kind: 'redirectTo', url: '/pages/my/setting' }],
-    ['a link made elsewhere', false, {}, { kind: 'switchTab', url: '/pages/index/index' }],
-  ])('a registration opened by %s binds the identity only then', async (_, own, carried, step) => {
+  it('a registration opened by its own departure binds the identity and lands where asked', async () => {
     const { server } = fakePlatform()
     server.on('login', ok({ token: 'tok-new' }))
-    if (own)
-      departed()
+    departed()
     const page = await open({ code: '2', encrypted: 'enc-2', redirect_url: '/pages/my/setting', state: 'n1' })
     await inputs(page).phone.setValue('13900002222')
     await inputs(page).code.setValue('123456')
     await page.tap('确定')
-    const sent = server.last('login').data
-    expect(sent).toMatchObject({ loginScene: 'h5', mobile: '13900002222', register: 1, ...carried })
-    if (!own)
-      expect(sent).not.toHaveProperty('encrypted')
+    expect(server.last('login').data).toMatchObject({ loginScene: 'h5', mobile: '13900002222', register: 1, encrypted: 'enc-2' })
     await wait(1500)
-    expect(fakePlatform().nav.steps).toEqual([step])
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/my/setting' }])
+  })
+
+  it.each(forgeries)('a registration opened by a link with %s binds no identity', async (_, arrange, state) => {
+    const { server, storage } = fakePlatform()
+    server.on('login', ok({ token: 'tok-new' }))
+    arrange()
+    const page = await open(withState({ code: '2', encrypted: 'enc-evil', redirect_url: '/pages/my/withdrawForm' }, state))
+    expect(storage.has('webLoginDeparture')).toBe(false)
+    await inputs(page).phone.setValue('13900002222')
+    await inputs(page).code.setValue('123456')
+    await page.tap('确定')
+    const sent = server.last('login').data
+    expect(sent).toMatchObject({ loginScene: 'h5', mobile: '13900002222', register: 1 })
+    expect(sent).not.toHaveProperty('encrypted')
+    await wait(1500)
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('a refused web login shows why and lets the user try again', async () => {

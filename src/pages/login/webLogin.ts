@@ -74,18 +74,19 @@ export function markDeparture(now: number): string {
 
 /**
  * Whether a return from the web login entry may sign this browser in: only when this
- * browser left for it within the window, and, when the entry sent `state` back, only with
- * the nonce it left with. A link someone else made finds no marker here. The marker is
- * used up either way.
+ * browser left for it within the window, and only with the nonce it left with as `state`.
+ * While the user is away at the entry a marker is stored, so a link someone else made
+ * (their own identity in it) would find one: without the nonce, a missing `state`
+ * included, it is refused. The marker is used up either way.
  */
 export function acceptReturn(state: string | undefined, now: number): boolean {
   const marker = readRecord<Partial<DepartureMarker>>(StorageKey.webLoginDeparture, {})
   uni.removeStorageSync(StorageKey.webLoginDeparture)
-  if (typeof marker.nonce !== 'string' || typeof marker.at !== 'number')
+  if (typeof marker.nonce !== 'string' || marker.nonce === '' || typeof marker.at !== 'number')
     return false
   if (now < marker.at || now - marker.at > WEB_LOGIN_WINDOW_MS)
     return false
-  return state === undefined || state === marker.nonce
+  return state === marker.nonce
 }
 
 /** The phone form kept across the hand-off. */

@@ -173,17 +173,23 @@ describe('opening the form', () => {
     expect((form.row('邀请码').find('input').element as HTMLInputElement).value).toBe('A1')
   })
 
-  it.each([
-    ['no departure from this browser', () => undefined],
-    ['another departure\'s state', () => void markDeparture(Date.now())],
-    ['a departure too long ago', () => void markDeparture(Date.now() - 11 * 60 * 1000)],
-  ])('signs no one in on a return link with %s', async (_label, arrange) => {
+  // The state a link carries, given the nonce of this browser's departure (none when it has not left).
+  const forgeries: Array<[string, number | undefined, (nonce: string) => string | undefined]> = [
+    ['no departure from this browser', undefined, () => 'guessed'],
+    ['another departure\'s state', 0, () => 'guessed'],
+    ['a departure too long ago', 11 * 60 * 1000, nonce => nonce],
+    ['no state while this browser is away at the entry', 0, () => undefined],
+    ['an empty state while this browser is away at the entry', 0, () => ''],
+  ]
+
+  it.each(forgeries)('signs no one in on a return link with %s', async (_label, leftAgo, stateFor) => {
     const { server, storage, nav, ui } = fakePlatform()
     storage.delete('token')
     storage.set('inviteData', { invite_type: '2', invite_code: 'A1' })
-    arrange()
+    const state = stateFor(leftAgo === undefined ? '' : markDeparture(Date.now() - leftAgo))
     server.on('login', ok({ token: 'T-forged' }))
-    await openSettle({ code: '1', openid: 'VICTIM', state: 'guessed' })
+    await openSettle({ code: '1', openid: 'VICTIM', ...(state === undefined ? {} : { state }) })
+    expect(storage.has('webLoginDeparture')).toBe(false)
     expect(server.sent('login')).toHaveLength(0)
     expect(storage.has('token')).toBe(false)
     expect(ui.lastToast?.title).toBe('请先登录')

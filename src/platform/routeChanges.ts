@@ -1,0 +1,91 @@
+import { parseQuery } from '@/tools/query'
+import { isWebBuild } from './runtime'
+
+/** What the web runtime's router hands its guards, as far as the app reads it. */
+interface RouterRoute { fullPath: string }
+
+/** Another location instead of the one asked for, in the same history entry. */
+interface RouterRedirect {
+  path: string
+  query: Record<string, string>
+  replace: true
+  state: { __id__: number, __type__: 'redirectTo' }
+}
+
+interface WebRouter {
+  beforeEach: (guard: (to: RouterRoute) => RouterRedirect | true) => unknown
+}
+
+function webRouter(): WebRouter | undefined {
+  const app: unknown = typeof getApp === 'function' ? getApp() : undefined
+  const router: unknown = typeof app === 'object' && app !== null && '$router' in app ? app.$router : undefined
+  return typeof router === 'object' && router !== null && 'beforeEach' in router && typeof router.beforeEach === 'function'
+    ? router as WebRouter
+    : undefined
+}
+
+/** The id the web runtime keys a page by: that of its history entry, 1 for an entry it did not write. */
+function entryId(): unknown {
+  const entry: unknown = history.state
+  return (typeof entry === 'object' && entry !== null && '__id__' in entry ? entry.__id__ : undefined) || 1
+}
+
+/**
+ * True when the router only comes back to the page on top of the stack (the browser's back
+ * button, as `navigateBack` does): that page is open already, and it is not opened again.
+ */
+function backToOpenPage(to: RouterRoute): boolean {
+  const pages = getCurrentPages()
+  const top: unknown = pages[pages.length - 1]
+  if (typeof top !== 'object' || top === null || !('route' in top) || !('$page' in top))
+    return false
+  const page: unknown = top.$page
+  const id = typeof page === 'object' && page !== null && 'id' in page ? page.id : undefined
+  return `/${String(top.route)}` === to.fullPath.split(/[?#]/, 1)[0] && id === entryId()
+}
+
+/**
+ * The web runtime keys each page by the id in its history entry and counts those ids up
+ * from 1; the clock's milliseconds stay clear of them, and of the ids given before.
+ */
+let lastPageId = 0
+function freshPageId(): number {
+  lastPageId = Math.max(Date.now(), lastPageId + 1)
+  return lastPageId
+}
+
+/** The routers already watched: once each, however often the launch runs. */
+const watched = new WeakSet<object>()
+
+/**
+ * In the web build the address can change under the open app: the address bar, a link within
+ * the page, the browser's back and forward buttons. The framework's router then opens the
+ * page by itself, past the interceptors of the navigation calls. `redirect` is asked about
+ * every such change (with the address as a navigation call would name it) and names the
+ * page to open instead, or nothing; the page asked for is then never created, and the
+ * history entry it would have had holds the other page.
+ *
+ * The mini program and the native app have no address to change: their pages open through
+ * navigation calls and the launch only, so there is nothing to watch. Needs the running app
+ * (the router comes with it), so it is called from the launch.
+ */
+export function watchRouteChanges(redirect: (target: string) => string | undefined): void {
+  const router = isWebBuild() ? webRouter() : undefined
+  if (!router || watched.has(router))
+    return
+  watched.add(router)
+  router.beforeEach((to) => {
+    if (backToOpenPage(to))
+      return true
+    const instead = redirect(to.fullPath)
+    if (!instead)
+      return true
+    const start = instead.indexOf('?')
+    return {
+      path: start < 0 ? instead : instead.slice(0, start),
+      query: start < 0 ? {} : parseQuery(instead.slice(start)),
+      replace: true,
+      state: { __id__: freshPageId(), __type__: 'redirectTo' },
+    }
+  })
+}
