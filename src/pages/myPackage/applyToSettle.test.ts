@@ -255,6 +255,22 @@ describe('a saved application', () => {
 })
 
 describe('the rows', () => {
+  it('offers the industries that came whole when the list holds spoilt entries', async () => {
+    const { server } = fakePlatform()
+    server.on('getAllSkill', ok([null, skills[0], 'x', { id: 3, name: { zh: '丽人' }, bili: 5 }]))
+    server.on('getMccList', ok([null, ...mcc]))
+    const form = await openSettle()
+    await form.row('行业分类').trigger('click')
+    const wheel = form.page.wrapper.findAllComponents(WheelPicker).find(w => w.props('show'))
+    // A name that is not text shows no "[object Object]".
+    expect(wheel!.props('options')).toEqual(['美食(服务费比例：6%)', '(服务费比例：5%)'])
+    await form.choose('行业分类', '美食(服务费比例：6%)')
+    expect(form.row('行业分类').text()).toContain('美食(服务费比例：6%)')
+    form.page.wrapper.findComponent(IndustryPicker).vm.$emit('confirm', { id: '7299', name: '其他个人服务' })
+    await settle()
+    expect(form.row('所属MCC分类').text()).toContain('其他个人服务')
+  })
+
   it('asks for the deposit account number only for banks in the listed provinces, and sends it either way', async () => {
     const form = await openSettle()
     expect(form.hasRow('基本存款账户编号或核准号')).toBe(false)

@@ -139,6 +139,18 @@ describe('an order card', () => {
     expect(card(2).find('.order-card-time').text()).toBe('2024-11-30 08:00:00')
   })
 
+  it('shows a field that came as an object as nothing', async () => {
+    const odd = { text: 'x' } as never
+    fakePlatform().server.on('getOrderList', page([order(1, { store_name: odd, total_amount: odd, ranking: odd, returned_amount: odd, this_time_amount: '10.00', order_time: odd })], 1))
+    const list = await openList()
+    const card = list.wrapper.find('.order-card')
+    expect(card.text()).not.toMatch(/object|\{/)
+    expect(card.find('.order-card-store').text()).toBe('')
+    expect(card.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥'])
+    expect(card.findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第1轮', '应返还50.00', '本次返还10.00'])
+    expect(card.find('.order-card-time').text()).toBe('')
+  })
+
   it('offers the review only awaiting review, and marks a completed order', async () => {
     const { card } = await openCards()
     const actions = (n: number) => card(n).findAll('.order-card-actions text').map(el => el.text())

@@ -1,6 +1,7 @@
 import type { Choice } from './settlement'
 import type { CompanyTypeCode, Id, SettleInForm, SkillFeeEntry, StoreApplication } from '@/api/types'
 import { settleInFields } from '@/api/forms'
+import { textOf } from '@/api/replies'
 
 export const COMPANY_TYPES: readonly Choice<CompanyTypeCode>[] = [
   { name: '个体工商户', value: '5' },
@@ -119,7 +120,7 @@ export function savedFields(data: StoreApplication): Partial<SettleInForm> {
 export interface SkillChoice { id: Id, name: string }
 
 export function skillChoices(list: readonly SkillFeeEntry[]): SkillChoice[] {
-  return list.map(skill => ({ id: skill.id, name: `${skill.name}(服务费比例：${skill.bili}%)` }))
+  return list.map(skill => ({ id: skill.id, name: `${textOf(skill.name)}(服务费比例：${textOf(skill.bili)}%)` }))
 }
 
 /** Whether the bank's province ("江苏省-南京市") needs the basic deposit account number. */
