@@ -6,10 +6,11 @@ export interface StatusLook {
   color: string
 }
 
+// The theme's tokens (src/styles/theme.scss), so a status reads on its card wherever it shows.
 const STATUS_LOOKS: Readonly<Record<OrderStatus, StatusLook>> = {
-  0: { text: '排队中', color: '#B45600' },
-  1: { text: '待评价', color: '#C8501E' },
-  2: { text: '已完成', color: '#10A5EB' },
+  0: { text: '排队中', color: 'var(--tm-status-queueing)' },
+  1: { text: '待评价', color: 'var(--tm-status-to-review)' },
+  2: { text: '已完成', color: 'var(--tm-status-done)' },
 }
 
 /** The status as a number (sent as a number or as text), or -1 for anything else. */

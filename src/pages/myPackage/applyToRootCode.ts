@@ -40,9 +40,9 @@ export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
   switch (status) {
-    case 9: return { text: '审核中', color: '#ff9800' }
-    case 1: return { text: '已通过', color: '#377f3a' }
-    case 2: return { text: '未通过', color: '#f44336' }
+    case 9: return { text: '审核中', color: 'var(--tm-status-pending)' }
+    case 1: return { text: '已通过', color: 'var(--tm-status-passed)' }
+    case 2: return { text: '未通过', color: 'var(--tm-status-refused)' }
     default: return { text: '未知状态', color: '' }
   }
 }

@@ -98,11 +98,11 @@ function sent() {
 
 describe('the review status', () => {
   it.each<[unknown, string | null, string]>([
-    [0, '审核中', '#ff9800'],
-    ['0', '审核中', '#ff9800'],
-    [1, '已通过', '#377f3a'],
-    [2, '已通过', '#377f3a'],
-    [3, '未通过', '#f44336'],
+    [0, '审核中', 'var(--tm-status-pending)'],
+    ['0', '审核中', 'var(--tm-status-pending)'],
+    [1, '已通过', 'var(--tm-status-passed)'],
+    [2, '已通过', 'var(--tm-status-passed)'],
+    [3, '未通过', 'var(--tm-status-refused)'],
     [4, '商品上架审核', ''],
     [7, '未通过', ''],
     [12, '未知状态', ''],

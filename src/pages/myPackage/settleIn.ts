@@ -81,11 +81,11 @@ export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
   if (status === 0)
-    return { text: '审核中', color: '#ff9800' }
+    return { text: '审核中', color: 'var(--tm-status-pending)' }
   if (status === 1 || status === 2)
-    return { text: '已通过', color: '#377f3a' }
+    return { text: '已通过', color: 'var(--tm-status-passed)' }
   if (status === 3)
-    return { text: '未通过', color: '#f44336' }
+    return { text: '未通过', color: 'var(--tm-status-refused)' }
   const plain: Record<number, string> = { 4: '商品上架审核', 5: '信息编辑审核', 6: '商品编辑审核', 7: '未通过' }
   return { text: plain[status] ?? '未知状态', color: '' }
 }
