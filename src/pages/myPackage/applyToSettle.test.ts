@@ -255,6 +255,18 @@ describe('a saved application', () => {
 })
 
 describe('the rows', () => {
+  it('keeps an area list too large for storage in memory for the bank location, and says nothing of it', async () => {
+    const { server, storageQuota, ui } = fakePlatform()
+    const provinces = Array.from({ length: 100 }, (_, i) => ({ id: String(110000 + i * 10000), title: `省份${i}`, children: [] }))
+    server.on('getAreaList', ok(provinces))
+    storageQuota.chars = 2000
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const form = await openSettle()
+    expect(form.page.services.$store.state.location.provinces).toHaveLength(100)
+    expect(fakePlatform().storage.has('allArea')).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+
   it('offers the industries that came whole when the list holds spoilt entries', async () => {
     const { server } = fakePlatform()
     server.on('getAllSkill', ok([null, skills[0], 'x', { id: 3, name: { zh: '丽人' }, bili: 5 }]))
