@@ -14,7 +14,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * empty one, and a `null`, a number or a text among the entries is dropped: the rest of the
  * list still shows.
  */
-export function recordsOf<T>(data: readonly T[] | null | undefined): T[] {
+export function recordsOf<T>(data: readonly (T | null | undefined)[] | null | undefined): T[] {
   const list: unknown = data
   if (!Array.isArray(list))
     return []

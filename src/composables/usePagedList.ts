@@ -8,8 +8,8 @@ export interface PagedListOptions<T, R = T> {
   limit: number
   /** Identity of a record, so that a record repeated on a later page is listed once. */
   keyOf: (record: T) => string
-  /** Asks the server for one page of the current query. */
-  fetch: (page: number) => Promise<Envelope<T[] | null | undefined>>
+  /** Asks the server for one page of the current query (an entry that is not a record is dropped). */
+  fetch: (page: number) => Promise<Envelope<readonly (T | null)[] | null | undefined>>
   /** A reply whose `code` is not 1. */
   onRefused: (reply: Envelope<unknown>) => void
   /** The request failed on its way. */

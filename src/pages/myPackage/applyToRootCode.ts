@@ -1,6 +1,7 @@
 import type { AgentRegion, Id, PartnerApplication } from '@/api/types'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
 import type { AreaEntry } from '@/store/modules/location'
+import { recordsOf } from '@/api/replies'
 import { bothSides, sideSrc, storedSides } from '@/components/IdCardPair/types'
 import { isIdNumber, phoneProblem } from '@/tools/rules'
 
@@ -62,7 +63,7 @@ export function regionChoices(list: readonly AgentRegion[]): RegionChoice[] {
 }
 
 function childrenOf(node: AreaEntry | undefined): AreaEntry[] {
-  return node && 'children' in node && Array.isArray(node.children) ? node.children : []
+  return node && 'children' in node ? recordsOf(node.children) : []
 }
 
 function findNode(nodes: readonly AreaEntry[], id: Id): AreaEntry | undefined {
