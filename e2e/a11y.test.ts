@@ -90,12 +90,16 @@ async function checkRoutes(page: Page, paths: readonly string[], state: SignedSt
   const orders = await seedOrders(page)
   const found: string[] = []
   for (const path of paths) {
-    for (const route of routesWithQuery(path, orders)) {
+    const routes = routesWithQuery(path, orders)
+    for (const route of routes) {
       await openRoute(page, route)
       const shown = await shownRoute(page)
       if (routePathOf(shown) !== expectedPath(path, state))
         found.push(`${state} ${route}: showed ${shown}`)
       found.push(...await seriousViolations(page, `${state} ${route} -> ${routePathOf(shown)}`))
+      // A page seen in several states (the statuses in their colours) is kept as it looked.
+      if (routes.length > 1 && state === 'signed in')
+        await saveScreen(page, `a11y-${route.split('/').pop()!.replace(/[?=&]/g, '-')}`)
     }
   }
   return found
