@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { completeSettleIn } from '../server/testing'
 import { findRoute, routePathOf, routes, WEB_LOGIN_PAGE } from '../src/app/routes'
 import { seriousViolations } from './axe'
 import { serverOrigin, smsCode } from './settings'
@@ -8,36 +9,55 @@ import { expect, openFresh, privacyDialog, releaseUrl, saveScreen, signInForRele
 // in, must have no serious or critical axe violation. One page per test walks its share of
 // the routes, each opened by a full load so no page left on the stack is checked twice.
 
-/** Queries for the pages that need one, taken from the seed. */
-const SEED_QUERIES: Readonly<Record<string, string>> = {
+/**
+ * Queries for the pages that need one, taken from the seed. A page with several is checked
+ * with each: every status the order list and the review notices show, in its colour.
+ */
+const SEED_QUERIES: Readonly<Record<string, string | readonly string[]>> = {
   'pages/index/detail': 'id=1',
   'pages/index/searchList': 'keywords=%E5%BA%97&type=1',
   'pages/payment/pay': 'code=M100173&type=3',
-  'pages/my/noticeDetail': 'id=101',
+  // A notice, a review turned down and a review passed.
+  'pages/my/noticeDetail': ['id=101', 'id=103', 'id=107'],
   'pages/my/balanceRecord': 'type=1',
   'pages/my/incomeDetails': 'type=1',
   'pages/my/promotionRules': 'type=6',
-  'pages/myPackage/orderList': 'type=0',
+  // All orders (queueing and awaiting review on the first page), then the completed ones.
+  'pages/myPackage/orderList': ['type=0', 'type=3'],
   'pages/myPackage/inviteFriend': 'type=1',
   'pages/myPackage/applyToRootCode': 'type=1',
 }
 
-/** An order of the demo user that waits for its review (status 1): its detail and its review page. */
-async function reviewableOrder(page: Page): Promise<string> {
+/** A session of the demo user, from the local server's phone login. */
+async function demoToken(page: Page): Promise<string> {
   const login = await page.request.post(`${serverOrigin}/login`, { data: { phone: '13800138000', code: smsCode } })
-  const token = (await login.json() as { data?: { token?: string } }).data?.token ?? ''
-  const reply = await page.request.post(`${serverOrigin}/user/orderList`, {
-    headers: { token, Platform: 'h5' },
-    data: { status: 1, page: 1, limit: 1, keywords: '', city_id: '' },
-  })
-  const orderNo = (await reply.json() as { data?: Array<{ order_no?: string }> }).data?.[0]?.order_no
-  expect(orderNo).toMatch(/^TM\d+$/)
-  return orderNo!
+  return (await login.json() as { data?: { token?: string } }).data?.token ?? ''
 }
 
-function routeWithQuery(path: string, orderNo: string): string {
-  const query = path === 'pages/my/orderDetail' || path === 'pages/my/toReview' ? `order_no=${orderNo}` : SEED_QUERIES[path]
-  return query ? `${path}?${query}` : path
+/** Orders of the demo user that await their review (status 1) and are completed (2): their detail and the review page. */
+interface SeedOrders { reviewable: string, completed: string }
+
+async function seedOrders(page: Page): Promise<SeedOrders> {
+  const token = await demoToken(page)
+  const first = async (status: number): Promise<string> => {
+    const reply = await page.request.post(`${serverOrigin}/user/orderList`, {
+      headers: { token, Platform: 'h5' },
+      data: { status, page: 1, limit: 1, keywords: '', city_id: '' },
+    })
+    const orderNo = (await reply.json() as { data?: Array<{ order_no?: string }> }).data?.[0]?.order_no
+    expect(orderNo).toMatch(/^TM\d+$/)
+    return orderNo!
+  }
+  return { reviewable: await first(1), completed: await first(2) }
+}
+
+function routesWithQuery(path: string, orders: SeedOrders): string[] {
+  if (path === 'pages/my/orderDetail')
+    return [`${path}?order_no=${orders.reviewable}`, `${path}?order_no=${orders.completed}`]
+  if (path === 'pages/my/toReview')
+    return [`${path}?order_no=${orders.reviewable}`]
+  const queries = SEED_QUERIES[path] ?? []
+  return typeof queries === 'string' ? [`${path}?${queries}`] : queries.length ? queries.map(query => `${path}?${query}`) : [path]
 }
 
 let loads = 0
@@ -67,15 +87,20 @@ function expectedPath(path: string, state: SignedState): string {
 
 /** Every violation on the routes, and every route that showed another page than expected. */
 async function checkRoutes(page: Page, paths: readonly string[], state: SignedState): Promise<string[]> {
-  const orderNo = await reviewableOrder(page)
+  const orders = await seedOrders(page)
   const found: string[] = []
   for (const path of paths) {
-    const route = routeWithQuery(path, orderNo)
-    await openRoute(page, route)
-    const shown = await shownRoute(page)
-    if (routePathOf(shown) !== expectedPath(path, state))
-      found.push(`${state} ${route}: showed ${shown}`)
-    found.push(...await seriousViolations(page, `${state} ${route} -> ${routePathOf(shown)}`))
+    const routes = routesWithQuery(path, orders)
+    for (const route of routes) {
+      await openRoute(page, route)
+      const shown = await shownRoute(page)
+      if (routePathOf(shown) !== expectedPath(path, state))
+        found.push(`${state} ${route}: showed ${shown}`)
+      found.push(...await seriousViolations(page, `${state} ${route} -> ${routePathOf(shown)}`))
+      // A page seen in several states (the statuses in their colours) is kept as it looked.
+      if (routes.length > 1 && state === 'signed in')
+        await saveScreen(page, `a11y-${route.split('/').pop()!.replace(/[?=&]/g, '-')}`)
+    }
   }
   return found
 }
@@ -234,4 +259,23 @@ test('a form\'s open wheel picker has no serious or critical violations', async 
   await page.waitForTimeout(400)
   await saveScreen(page, 'a11y-wheel-picker')
   expect(await seriousViolations(page, 'wheel picker')).toEqual([])
+})
+
+test('an application\'s review reads on its card: under review, turned down and passed', async ({ page }) => {
+  await signInForRelease(page)
+  const token = await demoToken(page)
+  const applied = await page.request.post(`${serverOrigin}/user/applyStore`, { headers: { token, Platform: 'h5' }, data: completeSettleIn })
+  expect((await applied.json() as { code: number }).code).toBe(1)
+  const found: string[] = []
+  for (const [text, decision] of [['审核中', null], ['未通过', { status: 3, reason: '营业执照照片不清晰' }], ['已通过', { status: 2 }]] as const) {
+    if (decision) {
+      const decided = await page.request.post(`${serverOrigin}/demo/review`, { headers: { token }, data: { kind: 'store', ...decision } })
+      expect((await decided.json() as { code: number }).code).toBe(1)
+    }
+    await openRoute(page, 'pages/myPackage/applyToSettle')
+    await expect(page.locator('uni-text.review-status')).toHaveText(text)
+    await saveScreen(page, `a11y-settle-in-review-${decision?.status ?? 0}`)
+    found.push(...await seriousViolations(page, `the settle-in review ${text}`))
+  }
+  expect(found).toEqual([])
 })

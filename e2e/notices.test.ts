@@ -1,4 +1,4 @@
-import { expect, LOGIN_ROUTE, routeUrl, saveScreen, signIn, test } from './support'
+import { expect, LOGIN_ROUTE, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 const badges = (page: import('@playwright/test').Page) => page.locator('uni-text.notice-badge')
 
@@ -52,6 +52,28 @@ test('the help centre opens an article in the viewer', async ({ page }) => {
   await expect(page.locator('uni-scroll-view.viewer-body')).toContainText('先付款的先返还')
   await saveScreen(page, 'help-2-article')
 })
+
+for (const build of ['demo', 'release'] as const) {
+  test(`in the ${build} build, a document the server fails to give shows why with a way to load it again`, async ({ page }) => {
+    if (build === 'demo')
+      await signIn(page)
+    else
+      await signInForRelease(page)
+    // The server errs once; the reload is answered as usual.
+    await page.route(url => url.pathname === '/about', route => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":0,"msg":"","data":null}' }), { times: 1 })
+    await page.goto(build === 'demo' ? routeUrl('pages/my/promotionRules?type=8') : releaseUrl('pages/my/promotionRules?type=8'))
+    await expect(page.locator('uni-text.navbar-title')).toHaveText('关于我们')
+    const empty = page.locator('uni-view.empty-state')
+    await expect(empty).toContainText('服务器繁忙，请稍后重试')
+    await saveScreen(page, `viewer-${build}-1-failed`)
+    const again = page.waitForResponse(res => new URL(res.url()).pathname === '/about')
+    await empty.getByRole('button', { name: '重新加载' }).click()
+    expect((await again).status()).toBe(200)
+    await expect(empty).toBeHidden()
+    await expect(page.locator('uni-scroll-view.viewer-body')).not.toBeEmpty()
+    await saveScreen(page, `viewer-${build}-2-reloaded`)
+  })
+}
 
 test('the login page\'s agreement links open the documents', async ({ page }) => {
   await signIn(page)

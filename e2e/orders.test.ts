@@ -143,6 +143,8 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
   await tab(page, '已完成').click()
   await expect(cards(page)).toHaveCount(6)
   await expect(page.locator('uni-view.order-card', { hasText: reviewed })).toHaveCount(1)
+  await page.evaluate(() => (globalThis as unknown as { scrollTo: (x: number, y: number) => void }).scrollTo(0, 0))
+  await saveScreen(page, 'orders-9-completed')
 })
 
 test('signed out, a link to the order list asks for the login and then shows the list it named', async ({ page }) => {

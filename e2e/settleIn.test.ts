@@ -96,7 +96,7 @@ test('a merchant applies with every photo, waits under review, is approved and c
   await page.goto(routeUrl(SETTLE))
   await page.reload()
   await expect(page.locator('uni-text.review-status')).toHaveText('审核中')
-  await expect(page.locator('uni-text.review-status')).toHaveCSS('color', 'rgb(255, 152, 0)')
+  await expect(page.locator('uni-text.review-status')).toHaveCSS('color', 'rgb(180, 86, 0)')
   await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
   await expect(blockRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
   await saveScreen(page, 'settleIn-8-under-review')

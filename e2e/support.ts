@@ -59,7 +59,8 @@ export function releaseUrl(route = HOME_ROUTE): string {
 
 /** Puts the local server back to its seed state, so that tests do not see each other's changes. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  const reply = await request.post(`${serverOrigin}/demo/reset`)
+  // Demo operations take JSON only (a form on another site must not reset anything).
+  const reply = await request.post(`${serverOrigin}/demo/reset`, { data: {} })
   expect(reply.ok()).toBe(true)
   expect((await reply.json() as { code: number }).code).toBe(1)
 }

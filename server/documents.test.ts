@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Buffer } from 'node:buffer'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoToken, get, PNG_PIXEL, post, testServer, upload } from './testing'
 
@@ -56,5 +59,39 @@ describe('document photo uploads', () => {
     expect(real.code).toBe(1)
     const user = await get(app, '/user/info', {}, token)
     expect(user.data).toMatchObject({ real_info: { name: '林晓', card_no: '6217 **** **** 5678', mcc: '7299' } })
+  })
+})
+
+describe('uploads on disk', () => {
+  let app: FastifyInstance
+  let token: string
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'tallymo-test-refused-'))
+
+  beforeAll(async () => {
+    app = await testServer({ uploadLimitBytes: 8 * 1024 * 1024, uploadDir })
+    token = await demoToken(app)
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a document photo over 5 MB', '/user/uploadFile', { picture_type: '', fileType: 'F13' }, Buffer.concat([PNG_PIXEL, Buffer.alloc(5 * 1024 * 1024)])],
+    ['a document photo of an unknown kind', '/user/uploadFile', { picture_type: 'passport', fileType: 'F13' }, PNG_PIXEL],
+    ['a document photo of a malformed type code', '/user/uploadFile', { picture_type: '', fileType: 'X1' }, PNG_PIXEL],
+    ['a picture for a folder that is not one', '/uploadFile', { path: '../etc' }, PNG_PIXEL],
+  ])('leaves nothing behind for %s it refuses', async (_, url, fields, content) => {
+    const { envelope } = await upload(app, url, fields, { content }, token)
+    expect(envelope.code).toBe(0)
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+
+  it('stores the upload it takes, under the address it answers', async () => {
+    const { envelope } = await upload(app, '/uploadFile', { path: 'avatar' }, { content: PNG_PIXEL }, token)
+    const src = (envelope.data as { src: string }).src
+    expect(readdirSync(uploadDir)).toEqual([src.replace('/uploads/', '')])
+    const served = await app.inject({ method: 'GET', url: src })
+    expect(served.rawPayload.equals(PNG_PIXEL)).toBe(true)
   })
 })

@@ -77,9 +77,13 @@ export function registerOperations(app: FastifyInstance, handlers: HandlerTable,
         const user = needsSession(op.path) ? requireUser(session) : session.kind === 'ok' ? session.user : undefined
         const base = { state, settings: deps.settings, user, now }
         if (isUpload) {
-          const { fields, file } = await receiveUpload(request, deps.settings)
+          const { fields, file, store } = await receiveUpload(request, deps.settings)
           const ctx = { ...base, input: new Input(fields), file }
-          return toEnvelope((entry as UploadHandler<OperationName>)(ctx as Parameters<UploadHandler<OperationName>>[0]))
+          // The handler judges the upload first (its size, its folder): only a file it took is written.
+          const answer = (entry as UploadHandler<OperationName>)(ctx as Parameters<UploadHandler<OperationName>>[0])
+          if ((answer.code ?? SUCCESS) === SUCCESS)
+            await store()
+          return toEnvelope(answer)
         }
         const raw = op.noFields ? {} : op.method === 'GET' ? request.query : request.body
         const ctx: Ctx<OperationName> = { ...base, input: new Input(raw) }

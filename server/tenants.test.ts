@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { TENANT_HEADER } from './tenants'
+import type { State } from './state'
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TENANT_HEADER, tenantStateHolder } from './tenants'
 import { testServer } from './testing'
 
 let app: FastifyInstance
@@ -37,4 +39,48 @@ it('puts a malformed tenant name in the shared world', async () => {
   await call('/demo/merchant-goods', { store_id: 2, goods: '<p>shared</p>' }, '../../etc')
   expect(((await call('/detail', { store_id: 2, lat: '', lng: '' })).data as { goods: string }).goods).toBe('<p>shared</p>')
   await call('/demo/reset', {})
+})
+
+describe('the worlds kept', () => {
+  // Each world made is numbered, so a request tells which world answered it.
+  async function holderWith(max: number) {
+    const bare = Fastify()
+    let made = 0
+    const holder = tenantStateHolder(bare, () => ({ made: ++made }) as unknown as State, max)
+    bare.get('/world', () => ({ world: (holder.state as unknown as { made: number }).made }))
+    bare.post('/reset', () => {
+      holder.state = { made: ++made } as unknown as State
+      return {}
+    })
+    await bare.ready()
+    const worldOf = async (tenant?: string) => (await bare.inject({ url: '/world', headers: tenant ? { [TENANT_HEADER]: tenant } : {} })).json<{ world: number }>().world
+    return { bare, worldOf }
+  }
+
+  it('drops the world used longest ago once there are more names than it keeps', async () => {
+    const { bare, worldOf } = await holderWith(3)
+    expect([await worldOf('a'), await worldOf('b'), await worldOf('c')]).toEqual([1, 2, 3])
+    // "a" is used again, so "b" is now the one used longest ago.
+    expect(await worldOf('a')).toBe(1)
+    expect(await worldOf('d')).toBe(4)
+    expect([await worldOf('a'), await worldOf('c'), await worldOf('d')]).toEqual([1, 3, 4])
+    // "b" comes back to a new world, and "a" (used longest ago) goes.
+    expect(await worldOf('b')).toBe(5)
+    expect(await worldOf('a')).toBe(6)
+    await bare.close()
+  })
+
+  it('never drops the default world, and counts a reset as a use', async () => {
+    const { bare, worldOf } = await holderWith(2)
+    expect([await worldOf(), await worldOf('a'), await worldOf('b')]).toEqual([1, 2, 3])
+    // The reset gives "a" world 4 and makes it the one used last, so "c" drops "b".
+    await bare.inject({ method: 'POST', url: '/reset', headers: { [TENANT_HEADER]: 'a' } })
+    expect(await worldOf('c')).toBe(5)
+    expect(await worldOf('a')).toBe(4)
+    expect(await worldOf('b')).toBe(6)
+    for (const name of ['d', 'e', 'f'])
+      await worldOf(name)
+    expect(await worldOf()).toBe(1)
+    await bare.close()
+  })
 })

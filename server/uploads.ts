@@ -36,12 +36,15 @@ function uploadRefusal(error: unknown): Refusal {
 
 export interface ReceivedUpload {
   fields: Record<string, string>
+  /** The file as it will be stored: its address is known before it is written. */
   file: StoredFile
+  /** Writes the file; only an upload its handler took is stored, so a refused one leaves nothing on disk. */
+  store: () => Promise<void>
 }
 
 /**
- * Reads one multipart upload (file part "file" and form fields), refuses anything that is
- * not an image or is over the size limit, and stores the file under a random name.
+ * Reads one multipart upload (file part "file" and form fields) into memory, refuses
+ * anything that is not an image or is over the size limit, and names the file at random.
  */
 export async function receiveUpload(request: FastifyRequest, settings: ServerSettings): Promise<ReceivedUpload> {
   if (!request.isMultipart())
@@ -70,8 +73,11 @@ export async function receiveUpload(request: FastifyRequest, settings: ServerSet
   if (!kind)
     throw new Refusal('只能上传图片文件')
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  await writeFile(path.join(settings.uploadDir, name), content)
-  return { fields, file: { src: `/uploads/${name}`, bytes: content.length } }
+  return {
+    fields,
+    file: { src: `/uploads/${name}`, bytes: content.length },
+    store: () => writeFile(path.join(settings.uploadDir, name), content),
+  }
 }
 
 /** Serves stored uploads back; only names this server made are looked up, so no path leaves the folder. */

@@ -105,6 +105,11 @@ export interface FakeUniOptions {
 export interface FakePlatform {
   uni: Record<string, unknown>
   storage: Map<string, unknown>
+  /**
+   * Characters the storage holds at most, keys and values written out as JSON (unlimited
+   * unless a test sets it): a write past it throws the browser's QuotaExceededError.
+   */
+  storageQuota: { chars: number }
   server: FakeServer
   ui: FakeUi
   nav: FakeNavigation
@@ -117,6 +122,15 @@ export interface FakePlatform {
 
 export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
   const storage = new Map<string, unknown>()
+  const storageQuota = { chars: Number.POSITIVE_INFINITY }
+  const storedChars = (replacing: string, value: unknown): number => {
+    let chars = replacing.length + JSON.stringify(value ?? '').length
+    for (const [key, kept] of storage) {
+      if (key !== replacing)
+        chars += key.length + JSON.stringify(kept ?? '').length
+    }
+    return chars
+  }
   const server = new FakeServer(config.baseUrl)
   const ui = new FakeUi()
   const nav = new FakeNavigation(options.startPage ?? '/pages/index/index')
@@ -148,7 +162,11 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
   const uni: Record<string, unknown> = {
     // Storage keeps values through a JSON round trip, as the platform serialises them.
     getStorageSync: (key: string) => storage.has(key) ? jsonCopy(storage.get(key)) : '',
-    setStorageSync: (key: string, value: unknown) => void storage.set(key, jsonCopy(value)),
+    setStorageSync: (key: string, value: unknown) => {
+      if (storedChars(key, value) > storageQuota.chars)
+        throw new DOMException(`Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError')
+      storage.set(key, jsonCopy(value))
+    },
     removeStorageSync: (key: string) => void storage.delete(key),
     clearStorageSync: () => storage.clear(),
     getStorageInfoSync: () => ({ keys: [...storage.keys()], currentSize: 0, limitSize: 10240 }),
@@ -309,5 +327,5 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
     },
   })
 
-  return { uni: strictUni, storage, server, ui, nav, tabBar, scroll, clipboard, getCurrentPages }
+  return { uni: strictUni, storage, storageQuota, server, ui, nav, tabBar, scroll, clipboard, getCurrentPages }
 }

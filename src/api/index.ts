@@ -3,6 +3,7 @@ import type { Envelope, UploadParams } from './request'
 import { showMessage } from '@/app/feedback'
 import { readText, StorageKey } from '@/tools/storage'
 import { operations } from './protocol'
+import { recordsOf } from './replies'
 import { request, uploadFilePromise } from './request'
 
 export type { Envelope, TransportError } from './request'
@@ -63,6 +64,15 @@ export async function dataOnSuccess<D>(call: Promise<Envelope<D>>, what: string)
     console.error(`${what} could not be loaded`, err)
     return undefined
   }
+}
+
+/**
+ * The records of a list reply on `code` 1, like `dataOnSuccess`; undefined when the call
+ * failed or its data is not a list at all, so that the caller keeps what it shows.
+ */
+export async function listOnSuccess<T>(call: Promise<Envelope<T[] | null | undefined>>, what: string): Promise<T[] | undefined> {
+  const data = await dataOnSuccess(call, what)
+  return Array.isArray(data) ? recordsOf(data) : undefined
 }
 
 /** What a call came to: the reply's data on `code` 1, else nothing (the user has been told). */

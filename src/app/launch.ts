@@ -1,5 +1,6 @@
 import type { Api } from '@/api'
 import type { AppStore } from '@/store'
+import { recordsOf } from '@/api/replies'
 import { holdRequestsUntil } from '@/api/request'
 import { dropAbandonedDeparture } from '@/pages/login/departure'
 import { readPageQuery, withQuery } from '@/tools/query'
@@ -15,7 +16,7 @@ export async function loadAreaTree(api: Api, store: AppStore): Promise<void> {
   try {
     const reply = await api.getAreaList()
     if (Number(reply.code) === 1 && Array.isArray(reply.data))
-      store.commit('location/SET_ALL_AREA', reply.data)
+      store.commit('location/SET_ALL_AREA', recordsOf(reply.data))
   }
   catch (err) {
     console.error('area list could not be loaded', err)

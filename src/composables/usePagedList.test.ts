@@ -176,6 +176,16 @@ describe('the end of a list', () => {
     await last().answer(ok(rows(1, 2, 3)))
     expect(list.status.value).toBe('loadmore')
   })
+
+  it('does not come with a full page that holds a spoilt entry, which is left out', async () => {
+    const { list, last, ids } = heldList()
+    list.restart()
+    await last().answer(ok([{ id: '1' }, null, { id: '3' }] as Row[], 6))
+    expect(ids()).toEqual(['1', '3'])
+    expect(list.status.value).toBe('loadmore')
+    list.loadMore()
+    expect(last().page).toBe(2)
+  })
 })
 
 describe('rows', () => {

@@ -1,14 +1,15 @@
 import type { ShallowRef } from 'vue'
 import type { Envelope } from '@/api/request'
 import { computed, ref, shallowRef, triggerRef } from 'vue'
+import { recordsOf } from '@/api/replies'
 import { footerStatus, isLastPage } from '@/tools/lists'
 
 export interface PagedListOptions<T, R = T> {
   limit: number
   /** Identity of a record, so that a record repeated on a later page is listed once. */
   keyOf: (record: T) => string
-  /** Asks the server for one page of the current query. */
-  fetch: (page: number) => Promise<Envelope<T[] | null | undefined>>
+  /** Asks the server for one page of the current query (an entry that is not a record is dropped). */
+  fetch: (page: number) => Promise<Envelope<readonly (T | null)[] | null | undefined>>
   /** A reply whose `code` is not 1. */
   onRefused: (reply: Envelope<unknown>) => void
   /** The request failed on its way. */
@@ -101,7 +102,10 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
         options.onRefused(reply)
         return
       }
-      const incoming = Array.isArray(reply.data) ? reply.data : []
+      const incoming = recordsOf(reply.data)
+      // A page's length is what the server sent, an entry it spoilt included: dropping
+      // that entry must not end the list early.
+      const received = Array.isArray(reply.data) ? reply.data.length : 0
       let added: number
       if (target === 1) {
         // Page 1 replaces the list; what was shown stays until this moment.
@@ -117,9 +121,9 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
         triggerRef(records)
         triggerRef(rows)
       }
-      sent += incoming.length
+      sent += received
       page.value = target
-      noMore.value = isLastPage({ received: incoming.length, added, sent }, options.limit, reply.count)
+      noMore.value = isLastPage({ received, added, sent }, options.limit, reply.count)
     }
     catch (error) {
       if (mine === generation)

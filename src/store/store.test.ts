@@ -1,6 +1,6 @@
 import type { AreaNode } from '@/api/types'
 import { createPinia, setActivePinia } from 'pinia'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../test/harness'
 import { createAppStore } from './index'
 
@@ -76,6 +76,31 @@ describe('user', () => {
     store.commit('user/SET_USER_INFO', { nickname: '小王' })
     uni.clearStorageSync()
     expect(store.state.user.info.nickname).toBe('小王')
+    expect(start().state.user.info).toEqual({})
+  })
+})
+
+describe('a write that storage refuses', () => {
+  it('keeps the value in memory, drops the older copy, and warns without the value', () => {
+    const { storage, storageQuota } = fakePlatform()
+    storage.set('allArea', [province('1', '旧')])
+    storage.set('userInfo', { nickname: '旧用户' })
+    storageQuota.chars = 1000
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const store = start()
+    const tree = Array.from({ length: 40 }, (_, i) => province(String(110000 + i), `省份${i}`))
+    expect(() => store.commit('location/SET_ALL_AREA', tree)).not.toThrow()
+    expect(() => store.commit('user/SET_USER_INFO', { nickname: '小王'.repeat(600) })).not.toThrow()
+
+    expect(store.state.location.provinces).toHaveLength(40)
+    expect(store.state.user.info.nickname).toHaveLength(1200)
+    expect([storage.has('allArea'), storage.has('userInfo')]).toEqual([false, false])
+    expect(warn.mock.calls).toEqual([
+      ['allArea is kept in memory only: storage refused it', 'QuotaExceededError'],
+      ['userInfo is kept in memory only: storage refused it', 'QuotaExceededError'],
+    ])
+    // The next start has no stale copy: the placeholder and no user, until they come again.
+    expect(start().state.location.provinces).toHaveLength(1)
     expect(start().state.user.info).toEqual({})
   })
 })

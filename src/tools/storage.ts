@@ -43,6 +43,28 @@ export function readRecord<T>(key: string, fallback: T): T {
 }
 
 /**
+ * Writes a value through to storage and says whether it was kept. A write the platform
+ * refuses (storage full, a value over its size limit) is no fault of the app's: the caller
+ * keeps the value in memory, and an older copy under the key is removed, so that a restart
+ * never reads a value older than the one the app last had, and the room it took is free.
+ */
+export function writeStored(key: string, value: unknown): boolean {
+  try {
+    uni.setStorageSync(key, value)
+    return true
+  }
+  catch (error) {
+    // Not the value: a user record must not reach the console.
+    console.warn(`${key} is kept in memory only: storage refused it`, error instanceof Error ? error.name : String(error))
+    try {
+      uni.removeStorageSync(key)
+    }
+    catch {}
+    return false
+  }
+}
+
+/**
  * Clears the whole local storage: the session token, the user record and everything the
  * app keeps. Only the privacy consent stays, as it does where the platform keeps it.
  */

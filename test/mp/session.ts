@@ -3,9 +3,11 @@ import { serverOrigin, smsCode } from './settings'
 
 /** Puts a tenant's world back to the seed data. */
 export async function resetWorld(tenant: string): Promise<void> {
-  const reply = await fetch(`${serverOrigin}/demo/reset`, { method: 'POST', headers: { [TENANT_HEADER]: tenant } })
-  if (!reply.ok)
-    throw new Error(`reset failed: ${reply.status}`)
+  // Demo operations take JSON only (a form on another site must not reset anything).
+  const reply = await fetch(`${serverOrigin}/demo/reset`, { method: 'POST', headers: { 'content-type': 'application/json', [TENANT_HEADER]: tenant }, body: '{}' })
+  const body = await reply.json() as { code?: unknown }
+  if (!reply.ok || body.code !== 1)
+    throw new Error(`reset failed: ${reply.status} ${JSON.stringify(body)}`)
 }
 
 /**

@@ -33,6 +33,11 @@ export interface WxScript {
   album: 'granted' | 'denied'
   /** The position permission. */
   location: 'granted' | 'denied'
+  /**
+   * Room in the program's storage, counted in characters of the keys and values written out:
+   * WeChat's 10 MB, unless a test fills the phone up.
+   */
+  storageRoom: number
 }
 
 const defaultScript: WxScript = {
@@ -43,6 +48,7 @@ const defaultScript: WxScript = {
   actionSheet: 0,
   album: 'granted',
   location: 'granted',
+  storageRoom: 10 * 1024 * 1024,
 }
 
 // The base library's API names, as WeChat's own test engine mocks them: a name that is not
@@ -296,9 +302,25 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
 
   // Storage keeps what a phone keeps: a copy of the value, never the object itself.
   const copy = (value: unknown): unknown => value === undefined ? '' : JSON.parse(JSON.stringify(value)) as unknown
+  // WeChat keeps at most 1 MB under one key and refuses a write past that or past the room left.
+  const sizeOf = (key: string, value: unknown): number => key.length + JSON.stringify(value ?? '').length
+  const refusal = (key: string, value: unknown): string | undefined => {
+    const size = sizeOf(key, value)
+    if (size > 1024 * 1024)
+      return 'entry size limit reached'
+    let total = size
+    for (const [kept, held] of storage) {
+      if (kept !== key)
+        total += sizeOf(kept, held)
+    }
+    return total > answers.storageRoom ? 'exceed storage max size 10Mb' : undefined
+  }
   const storageApis: Record<string, WxFunction> = {
     getStorageSync: (key: string) => storage.has(key) ? copy(storage.get(key)) : '',
     setStorageSync: (key: string, value: unknown) => {
+      const refused = refusal(key, value)
+      if (refused)
+        throw new Error(`setStorageSync:fail ${refused}`)
       storage.set(key, copy(value))
     },
     removeStorageSync: (key: string) => {
@@ -308,6 +330,9 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     getStorageInfoSync: () => ({ keys: [...storage.keys()], currentSize: 0, limitSize: 10240 }),
     getStorage: asyncApi('getStorage', ({ key }) => storage.has(key) ? ok('getStorage', { data: copy(storage.get(key)) }) : fail('getStorage', 'data not found')),
     setStorage: asyncApi('setStorage', ({ key, data }) => {
+      const refused = refusal(key, data)
+      if (refused)
+        return fail('setStorage', refused)
       storage.set(key, copy(data))
       return ok('setStorage')
     }),

@@ -1,5 +1,6 @@
 import type { BankEntry } from '@/api/types'
 import { shallowRef } from 'vue'
+import { recordsOf } from '@/api/replies'
 import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
 
@@ -15,7 +16,7 @@ export function useBankCodes(options: { quiet?: boolean } = {}) {
     try {
       const reply = await $api.getBankCode()
       if (reply.code === 1)
-        banks.value = Array.isArray(reply.data) ? reply.data : []
+        banks.value = recordsOf(reply.data)
       else if (!options.quiet)
         showMessage(reply.msg || '获取银行编码失败')
     }

@@ -53,6 +53,16 @@ async function openPicker(selected: Id | null = null) {
 }
 
 describe('the industry picker', () => {
+  it('lists and searches the entries that came whole when the list holds spoilt entries', async () => {
+    fakePlatform().server.on('getMccList', ok([null, { code: '5812', name: '餐馆' }, 'x', { code: '7299', name: '其他个人服务' }]))
+    const picker = await openPicker()
+    await picker.show()
+    expect(picker.rows()).toEqual(['餐馆', '其他个人服务'])
+    await picker.type('餐')
+    await wait(300)
+    expect(picker.rows()).toEqual(['餐馆'])
+  })
+
   it('asks once for the list however often it opens while the request is out', async () => {
     const { server } = fakePlatform()
     server.hold('getMccList')

@@ -82,6 +82,15 @@ describe('ccCityPicker selection', () => {
     })
   })
 
+  it('leaves out a city or district that is not a record, and finds the others', async () => {
+    const spoilt = [node(210000, '辽宁省', [null, node(210100, '沈阳市', [node(210102, '和平区'), 'x'] as AreaNode[]), 7] as AreaNode[])]
+    fakePlatform().storage.set('allArea', { 0: spoilt[0] })
+    const picker = await openPicker({ cityIdDefault: ['210000', '210100', '210102'] })
+    await picker.show()
+    expect(picker.wheels()).toEqual([['辽宁省'], ['沈阳市'], ['和平区']])
+    expect(await picker.confirm()).toMatchObject({ label: '辽宁省-沈阳市-和平区', cityId: ['210000', '210100', '210102'] })
+  })
+
   it('selects nothing for a province that is not in the tree, until the province wheel moves', async () => {
     const picker = await openPicker({ cityIdDefault: ['990000', '990100', '990101'] })
     await picker.show()

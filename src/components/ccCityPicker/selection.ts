@@ -1,5 +1,6 @@
 import type { AreaNode } from '@/api/types'
 import type { AreaEntry } from '@/store/modules/location'
+import { recordsOf } from '@/api/replies'
 
 /** Positions of the province, city and district wheels. */
 export type Selection = [number, number, number]
@@ -33,7 +34,7 @@ export function emptyPickerState(): PickerState {
 
 /** The placeholder tree entry has no children, no id and no title; neither does a missing node. */
 function childrenOf(node: AreaEntry | undefined): AreaNode[] {
-  return node && 'children' in node && Array.isArray(node.children) ? node.children : []
+  return node && 'children' in node ? recordsOf(node.children) : []
 }
 
 function idOf(node: AreaEntry | undefined): string {

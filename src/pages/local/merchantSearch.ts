@@ -1,5 +1,6 @@
 import type { GetLocalStoreRequest, Id, MerchantSummary, SkillCategory, StoreSortCode } from '@/api/types'
 import { computed, ref } from 'vue'
+import { recordsOf } from '@/api/replies'
 import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
 import { usePagedList } from '@/composables/usePagedList'
@@ -143,7 +144,7 @@ export function useMerchantSearch(options: MerchantSearchOptions) {
     try {
       const reply = await $api.getSkill()
       if (reply.code === 1 && Array.isArray(reply.data))
-        categoryList.value = reply.data
+        categoryList.value = recordsOf(reply.data)
       else
         showMessage('获取分类失败')
     }

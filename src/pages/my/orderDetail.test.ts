@@ -31,7 +31,7 @@ describe('the order detail', () => {
     expect(page.wrapper.find('.order-summary-paid').text().replace(/\s+/g, '')).toBe('共付：¥128.00')
     const status = page.wrapper.find('.order-summary-status')
     expect(status.text()).toBe('待评价')
-    expect(status.attributes('style')).toContain('color: #C8501E')
+    expect(status.attributes('style')).toContain('color: var(--tm-status-to-review)')
     expect(page.wrapper.findAll('.order-detail-return').map(row => row.findAll('text').map(el => el.text())))
       .toEqual([['第1轮返还', '2024-12-19 10:00:00', '+25.60'], ['第2轮返还', '2024-12-20 10:00:00', '+25.60']])
     expect(page.text().trim().endsWith('没有更多了~')).toBe(true)

@@ -1,14 +1,16 @@
 import type { EvaluateOrderRequest, OrderRecord, OrderStatus } from '@/api/types'
+import { textOf } from '@/api/replies'
 
 export interface StatusLook {
   text: string
   color: string
 }
 
+// The theme's tokens (src/styles/theme.scss), so a status reads on its card wherever it shows.
 const STATUS_LOOKS: Readonly<Record<OrderStatus, StatusLook>> = {
-  0: { text: '排队中', color: '#B45600' },
-  1: { text: '待评价', color: '#C8501E' },
-  2: { text: '已完成', color: '#10A5EB' },
+  0: { text: '排队中', color: 'var(--tm-status-queueing)' },
+  1: { text: '待评价', color: 'var(--tm-status-to-review)' },
+  2: { text: '已完成', color: 'var(--tm-status-done)' },
 }
 
 /** The status as a number (sent as a number or as text), or -1 for anything else. */
@@ -74,13 +76,14 @@ export interface RebateLines {
 export function rebateLines(order: Partial<OrderRecord>): RebateLines {
   const round = roundOf(order.refunded_times)
   const queueing = !isEmpty(order.return_status) && Number(order.return_status) === 0
-  const ranked = shownAmount(order.ranking) && queueing
+  // Read as text first: a field that is not a number or text shows no line at all.
+  const ranking = textOf(order.ranking)
   const amounts = ([
     ['已返还', order.returned_amount],
     ['应返还', order.return_total_amount],
     ['本次返还', order.this_time_amount],
-  ] as const).filter(([, value]) => shownAmount(value)).map(([label, value]) => ({ label, value: String(value) }))
-  return { round: round === 0 ? null : round, ranking: ranked ? String(order.ranking) : null, amounts }
+  ] as const).map(([label, value]) => ({ label, value: textOf(value) })).filter(({ value }) => shownAmount(value))
+  return { round: round === 0 ? null : round, ranking: shownAmount(ranking) && queueing ? ranking : null, amounts }
 }
 
 export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] as const

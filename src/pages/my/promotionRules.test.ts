@@ -1,5 +1,5 @@
 import type { OperationName } from '@/api/protocol'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { operations } from '@/api/protocol'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
 import HelpCenter from './helpCenter.vue'
@@ -32,7 +32,7 @@ describe('the document viewer', () => {
   it.each([
     [{ type: '1', typeisMy: '1' }, '推广规则', '用户规则', 'getRule'],
     [{ type: '1', typeisMy: '2' }, '推广规则', '商家规则', 'getRule'],
-    [{ type: '1' }, '推广规则', '', 'getRule'],
+    [{ type: '1' }, '推广规则', '暂无内容 重新加载', 'getRule'],
     [{ type: '2' }, '购买介绍', '购买', 'getHelpCenter'],
     [{ type: '3' }, '程序介绍', '程序', 'getHelpCenter'],
     [{ type: '4' }, '排队介绍', '排队', 'getHelpCenter'],
@@ -59,7 +59,31 @@ describe('the document viewer', () => {
     const { server } = fakePlatform()
     server.on('getProtocol', refused('', 0, texts.getProtocol)).on('getAbout', refused('', 0, texts.getAbout))
     expect((await view({ type: '7' })).body).toBe('隐私全文')
-    expect((await view({ type: '8' })).body).toBe('')
+    expect((await view({ type: '8' })).body).toBe('加载失败，请稍后重试 重新加载')
+  })
+
+  it.each([
+    ['a server error', { type: '8' }, 'getAbout', { status: 500, body: { code: 0, msg: '', data: null } }, '服务器繁忙，请稍后重试'],
+    ['a time-out', { type: '8' }, 'getAbout', { transportError: 'request:fail timeout' }, '网络错误，请稍后重试'],
+    ['a body that is not JSON', { type: '9' }, 'getStoreNotice', { raw: '<html>502</html>' }, '服务器繁忙，请稍后重试'],
+    ['a refusal with a message', { type: '8' }, 'getAbout', refused('内容维护中', 0), '内容维护中'],
+    ['a refusal without one', { id: '3', title: '如何付款？' }, 'getHelpCenterDetail', refused('', 0), '加载失败，请稍后重试'],
+    ['null data', { type: '9' }, 'getStoreNotice', ok(null), '暂无内容'],
+    ['an agreement without its text', { type: '6' }, 'getProtocol', ok({ privacy_policy: '<p>隐私全文</p>' }), '暂无内容'],
+  ])('after %s shows the empty state with the reason, and loads again on a tap', async (_, query, operation, reply, reason) => {
+    agreed()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server } = fakePlatform()
+    server.on(operation, reply)
+    const shown = await view(query)
+    expect(shown.page.wrapper.find('.empty-state').exists()).toBe(true)
+    expect(shown.body).toBe(`${reason} 重新加载`)
+
+    server.on(operation, ok(operation === 'getProtocol' ? texts.getProtocol : operation === 'getAbout' ? texts.getAbout : '<p>全文</p>'))
+    await shown.page.tap('重新加载')
+    expect(server.sent(operation)).toHaveLength(2)
+    expect(shown.page.wrapper.find('.empty-state').exists()).toBe(false)
+    expect(shown.page.wrapper.find('.viewer-body').text()).toMatch(/全文/)
   })
 
   it('shows an article by id, also when a type comes with it, its HTML sanitised', async () => {

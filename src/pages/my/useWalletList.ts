@@ -6,7 +6,7 @@ import { usePagedList } from '@/composables/usePagedList'
 export interface WalletListOptions<T, R = T> {
   limit: number
   keyOf: (record: T) => string
-  fetch: (page: number) => Promise<Envelope<T[] | null | undefined>>
+  fetch: (page: number) => Promise<Envelope<readonly (T | null)[] | null | undefined>>
   /** What a row shows of a record, derived once when its page comes. */
   rowOf?: (record: T) => R
   /** Told for a refused first page that brings no `msg`. */

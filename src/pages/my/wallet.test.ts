@@ -67,6 +67,16 @@ describe('the balance records', () => {
     expect(list.text()).toContain('没有更多了~')
   })
 
+  it('shows a field that came as an object as nothing, and the amount when the price is one', async () => {
+    fakePlatform().server.on('getBalanceDetail', ok([
+      { title: { text: '返还' }, create_time: ['2026-12-01'], price: { v: 1 }, amount: '+1.20' },
+    ]))
+    const list = await openPage(BalanceRecord, { query: { type: '1' } })
+    expect(list.text()).not.toMatch(/object|\{|\[/)
+    expect(list.wrapper.find('.record-row-title').text()).toBe('')
+    expect(list.wrapper.find('.record-row-amount').text()).toBe('+1.20')
+  })
+
   it('asks for nothing without a class, and shows the empty state', async () => {
     const list = await openPage(BalanceRecord)
     expect(fakePlatform().server.sent('getBalanceDetail')).toHaveLength(0)

@@ -1,4 +1,5 @@
 import type { BalanceEntry, HideItemReply, UserRecord } from '@/api/types'
+import { recordsOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
 import { parseQuery, withQuery } from '@/tools/query'
 
@@ -200,9 +201,7 @@ export function unreadBadge(count: unknown): string {
 
 /** The balance figures of a record: only well-formed entries, the server's list as it comes. */
 export function balanceFigures(record: UserRecord): BalanceEntry[] {
-  return Array.isArray(record.balance)
-    ? record.balance.filter((b): b is BalanceEntry => typeof b === 'object' && b !== null && typeof b.className === 'string')
-    : []
+  return recordsOf(record.balance).filter(b => typeof b.className === 'string')
 }
 
 /**

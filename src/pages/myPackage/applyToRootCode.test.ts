@@ -58,9 +58,9 @@ describe('the root code and district agency form', () => {
   })
 
   it.each([
-    [0, '审核中', '#ff9800', true],
-    [1, '已通过', '#377f3a', true],
-    [2, '未通过', '#f44336', false],
+    [0, '审核中', 'var(--tm-status-pending)', true],
+    [1, '已通过', 'var(--tm-status-passed)', true],
+    [2, '未通过', 'var(--tm-status-refused)', false],
     [7, '未知状态', '', false],
   ])('shows the earlier application with status %i as %s', async (status, text, color, locked) => {
     fakePlatform().server.on('getRootCodeInfo', ok({ ...earlier, status, reason: status === 2 ? '照片不清晰' : '' }))

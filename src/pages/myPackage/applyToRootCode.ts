@@ -1,6 +1,7 @@
 import type { AgentRegion, Id, PartnerApplication } from '@/api/types'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
 import type { AreaEntry } from '@/store/modules/location'
+import { recordsOf } from '@/api/replies'
 import { bothSides, sideSrc, storedSides } from '@/components/IdCardPair/types'
 import { isIdNumber, phoneProblem } from '@/tools/rules'
 
@@ -40,9 +41,9 @@ export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
   switch (status) {
-    case 9: return { text: '审核中', color: '#ff9800' }
-    case 1: return { text: '已通过', color: '#377f3a' }
-    case 2: return { text: '未通过', color: '#f44336' }
+    case 9: return { text: '审核中', color: 'var(--tm-status-pending)' }
+    case 1: return { text: '已通过', color: 'var(--tm-status-passed)' }
+    case 2: return { text: '未通过', color: 'var(--tm-status-refused)' }
     default: return { text: '未知状态', color: '' }
   }
 }
@@ -62,7 +63,7 @@ export function regionChoices(list: readonly AgentRegion[]): RegionChoice[] {
 }
 
 function childrenOf(node: AreaEntry | undefined): AreaEntry[] {
-  return node && 'children' in node && Array.isArray(node.children) ? node.children : []
+  return node && 'children' in node ? recordsOf(node.children) : []
 }
 
 function findNode(nodes: readonly AreaEntry[], id: Id): AreaEntry | undefined {

@@ -98,11 +98,11 @@ function sent() {
 
 describe('the review status', () => {
   it.each<[unknown, string | null, string]>([
-    [0, '审核中', '#ff9800'],
-    ['0', '审核中', '#ff9800'],
-    [1, '已通过', '#377f3a'],
-    [2, '已通过', '#377f3a'],
-    [3, '未通过', '#f44336'],
+    [0, '审核中', 'var(--tm-status-pending)'],
+    ['0', '审核中', 'var(--tm-status-pending)'],
+    [1, '已通过', 'var(--tm-status-passed)'],
+    [2, '已通过', 'var(--tm-status-passed)'],
+    [3, '未通过', 'var(--tm-status-refused)'],
     [4, '商品上架审核', ''],
     [7, '未通过', ''],
     [12, '未知状态', ''],
@@ -261,6 +261,34 @@ describe('a saved application', () => {
 })
 
 describe('the rows', () => {
+  it('keeps an area list too large for storage in memory for the bank location, and says nothing of it', async () => {
+    const { server, storageQuota, ui } = fakePlatform()
+    const provinces = Array.from({ length: 100 }, (_, i) => ({ id: String(110000 + i * 10000), title: `省份${i}`, children: [] }))
+    server.on('getAreaList', ok(provinces))
+    storageQuota.chars = 2000
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const form = await openSettle()
+    expect(form.page.services.$store.state.location.provinces).toHaveLength(100)
+    expect(fakePlatform().storage.has('allArea')).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('offers the industries that came whole when the list holds spoilt entries', async () => {
+    const { server } = fakePlatform()
+    server.on('getAllSkill', ok([null, skills[0], 'x', { id: 3, name: { zh: '丽人' }, bili: 5 }]))
+    server.on('getMccList', ok([null, ...mcc]))
+    const form = await openSettle()
+    await form.row('行业分类').trigger('click')
+    const wheel = form.page.wrapper.findAllComponents(WheelPicker).find(w => w.props('show'))
+    // A name that is not text shows no "[object Object]".
+    expect(wheel!.props('options')).toEqual(['美食(服务费比例：6%)', '(服务费比例：5%)'])
+    await form.choose('行业分类', '美食(服务费比例：6%)')
+    expect(form.row('行业分类').text()).toContain('美食(服务费比例：6%)')
+    form.page.wrapper.findComponent(IndustryPicker).vm.$emit('confirm', { id: '7299', name: '其他个人服务' })
+    await settle()
+    expect(form.row('所属MCC分类').text()).toContain('其他个人服务')
+  })
+
   it('asks for the deposit account number only for banks in the listed provinces, and sends it either way', async () => {
     const form = await openSettle()
     expect(form.hasRow('基本存款账户编号或核准号')).toBe(false)

@@ -12,8 +12,8 @@ export function reviewOutcome(detail: Pick<NoticeDetail, 'type' | 'status'>): Re
   if (Number(detail.type) !== 1)
     return null
   switch (Number(detail.status)) {
-    case 1: return { text: '已通过', color: '#377f3a' }
-    case 2: return { text: '未通过', color: '#f44336' }
+    case 1: return { text: '已通过', color: 'var(--tm-status-passed)' }
+    case 2: return { text: '未通过', color: 'var(--tm-status-refused)' }
     default: return { text: '未知状态', color: '' }
   }
 }

@@ -1,4 +1,5 @@
 import type { OrderRecord } from '@/api/types'
+import { textOf } from '@/api/replies'
 import { rebateLines, statusCode, statusLook } from '@/pages/my/orders'
 import { formatOrderTime } from '@/tools/dates'
 
@@ -6,10 +7,13 @@ import { formatOrderTime } from '@/tools/dates'
 export function orderCard(order: OrderRecord) {
   return {
     order,
+    orderNo: textOf(order.order_no),
+    storeName: textOf(order.store_name),
+    paid: textOf(order.total_amount),
     look: statusLook(order.order_status),
     status: statusCode(order.order_status),
     rebate: rebateLines(order),
-    time: formatOrderTime(order.order_time),
+    time: formatOrderTime(textOf(order.order_time)),
   }
 }
 

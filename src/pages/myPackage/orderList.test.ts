@@ -124,7 +124,7 @@ describe('an order card', () => {
     const first = card(0)
     expect(first.find('.order-card-no').text()).toBe('TM1')
     expect(first.find('.order-card-status').text()).toBe('排队中')
-    expect(first.find('.order-card-status').attributes('style')).toContain('color: #B45600')
+    expect(first.find('.order-card-status').attributes('style')).toContain('color: var(--tm-status-queueing)')
     expect(first.findAll('.order-card-rebate-item').map(el => el.text()))
       .toEqual(['当前第3轮', '排名12', '已返还20.00', '应返还50.00', '本次返还10.00'])
     expect(first.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥50.00'])
@@ -134,9 +134,21 @@ describe('an order card', () => {
     expect(card(1).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第5轮', '已返还50.00', '应返还50.00'])
     expect(card(1).find('.order-card-time').text()).toBe('昨天 09:30:00')
 
-    expect(card(2).find('.order-card-status').attributes('style')).toContain('color: #10A5EB')
+    expect(card(2).find('.order-card-status').attributes('style')).toContain('color: var(--tm-status-done)')
     expect(card(2).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['应返还50.00', '本次返还10.00'])
     expect(card(2).find('.order-card-time').text()).toBe('2024-11-30 08:00:00')
+  })
+
+  it('shows a field that came as an object as nothing', async () => {
+    const odd = { text: 'x' } as never
+    fakePlatform().server.on('getOrderList', page([order(1, { store_name: odd, total_amount: odd, ranking: odd, returned_amount: odd, this_time_amount: '10.00', order_time: odd })], 1))
+    const list = await openList()
+    const card = list.wrapper.find('.order-card')
+    expect(card.text()).not.toMatch(/object|\{/)
+    expect(card.find('.order-card-store').text()).toBe('')
+    expect(card.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥'])
+    expect(card.findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第1轮', '应返还50.00', '本次返还10.00'])
+    expect(card.find('.order-card-time').text()).toBe('')
   })
 
   it('offers the review only awaiting review, and marks a completed order', async () => {

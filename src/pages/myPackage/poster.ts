@@ -1,5 +1,6 @@
 import type { AgentRegion, Id, InviteCodeAssets } from '@/api/types'
 import type { Rect } from '@/platform/poster'
+import { recordsOf } from '@/api/replies'
 
 /** 1 invites consumers, 2 invites merchants. */
 export type PosterMode = 1 | 2
@@ -40,11 +41,9 @@ export interface District {
 }
 
 /** The districts of the picker, labelled province - city - district. */
-export function districtsOf(data: unknown): District[] {
-  if (!Array.isArray(data))
-    return []
-  return data
-    .filter((entry): entry is AgentRegion => !!entry && typeof entry === 'object' && 'district_id' in entry)
+export function districtsOf(data: readonly AgentRegion[] | null | undefined): District[] {
+  return recordsOf(data)
+    .filter(entry => 'district_id' in entry)
     .map(entry => ({
       label: [entry.province, entry.city, entry.district].join(' - '),
       codes: [entry.province_id, entry.city_id, entry.district_id],

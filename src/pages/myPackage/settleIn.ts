@@ -1,6 +1,7 @@
 import type { Choice } from './settlement'
 import type { CompanyTypeCode, Id, SettleInForm, SkillFeeEntry, StoreApplication } from '@/api/types'
 import { settleInFields } from '@/api/forms'
+import { textOf } from '@/api/replies'
 
 export const COMPANY_TYPES: readonly Choice<CompanyTypeCode>[] = [
   { name: '个体工商户', value: '5' },
@@ -80,11 +81,11 @@ export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
   if (status === 0)
-    return { text: '审核中', color: '#ff9800' }
+    return { text: '审核中', color: 'var(--tm-status-pending)' }
   if (status === 1 || status === 2)
-    return { text: '已通过', color: '#377f3a' }
+    return { text: '已通过', color: 'var(--tm-status-passed)' }
   if (status === 3)
-    return { text: '未通过', color: '#f44336' }
+    return { text: '未通过', color: 'var(--tm-status-refused)' }
   const plain: Record<number, string> = { 4: '商品上架审核', 5: '信息编辑审核', 6: '商品编辑审核', 7: '未通过' }
   return { text: plain[status] ?? '未知状态', color: '' }
 }
@@ -119,7 +120,7 @@ export function savedFields(data: StoreApplication): Partial<SettleInForm> {
 export interface SkillChoice { id: Id, name: string }
 
 export function skillChoices(list: readonly SkillFeeEntry[]): SkillChoice[] {
-  return list.map(skill => ({ id: skill.id, name: `${skill.name}(服务费比例：${skill.bili}%)` }))
+  return list.map(skill => ({ id: skill.id, name: `${textOf(skill.name)}(服务费比例：${textOf(skill.bili)}%)` }))
 }
 
 /** Whether the bank's province ("江苏省-南京市") needs the basic deposit account number. */

@@ -5,7 +5,7 @@ import type { MccEntry, SettleInForm, StoreApplication } from '@/api/types'
 import type { PickerValue } from '@/components/ccCityPicker/selection'
 import type { ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { dataOnSuccess } from '@/api'
+import { listOnSuccess } from '@/api'
 import { settleInFields } from '@/api/forms'
 import { MESSAGE_MS, showMessage } from '@/app/feedback'
 import { loginPagePath } from '@/app/guard'
@@ -94,8 +94,8 @@ export function useSettleIn() {
   // --- opening ----------------------------------------------------------------------------
 
   function onLoad(options: Readonly<Record<string, string | undefined>> | undefined): void {
-    void dataOnSuccess($api.getAreaList(), 'area list').then((tree) => {
-      if (Array.isArray(tree))
+    void listOnSuccess($api.getAreaList(), 'area list').then((tree) => {
+      if (tree)
         $store.commit('location/SET_ALL_AREA', tree)
     })
     const query = readPageQuery(options)
@@ -222,14 +222,14 @@ export function useSettleIn() {
   }
 
   async function loadIndustries(): Promise<void> {
-    const list = await dataOnSuccess($api.getMccList(), 'industry list')
-    if (Array.isArray(list))
+    const list = await listOnSuccess($api.getMccList(), 'industry list')
+    if (list)
       industries.value = list
   }
 
   async function loadSkills(): Promise<void> {
-    const list = await dataOnSuccess($api.getAllSkill(), 'skills')
-    if (Array.isArray(list))
+    const list = await listOnSuccess($api.getAllSkill(), 'skills')
+    if (list)
       skills.value = skillChoices(list)
   }
 

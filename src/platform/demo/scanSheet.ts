@@ -1,3 +1,4 @@
+import { recordsOf } from '@/api/replies'
 import { PlatformError } from '../errors'
 import { callDemo, demoPaths } from './server'
 import { askText, pickItem } from './sheets'
@@ -16,7 +17,7 @@ const TYPE_CODE = '手动输入付款码'
 async function listPaymentCodes(): Promise<DemoPaymentCode[]> {
   try {
     const codes = await callDemo<DemoPaymentCode[]>('scanCode', { url: demoPaths.paymentCodes })
-    return Array.isArray(codes) ? codes : []
+    return recordsOf(codes)
   }
   catch (err) {
     // Typing a code still works without the list.

@@ -1,6 +1,6 @@
 import type { AreaNode } from '@/api/types'
 import { defineStore } from 'pinia'
-import { readRecord, StorageKey } from '@/tools/storage'
+import { readRecord, StorageKey, writeStored } from '@/tools/storage'
 
 /** A device position in WGS-84 degrees, with its accuracy in metres. */
 export interface Position {
@@ -59,14 +59,15 @@ export const useLocationStore = defineStore('location', {
         uni.removeStorageSync(StorageKey.location)
         return
       }
-      uni.setStorageSync(StorageKey.location, position)
-      uni.setStorageSync(StorageKey.lat, position.latitude)
-      uni.setStorageSync(StorageKey.lng, position.longitude)
+      writeStored(StorageKey.location, position)
+      writeStored(StorageKey.lat, position.latitude)
+      writeStored(StorageKey.lng, position.longitude)
     },
     SET_ALL_AREA(tree: readonly AreaEntry[]) {
       const merged = mergeAreaTree(this.allArea, tree)
       this.allArea = merged
-      uni.setStorageSync(StorageKey.allArea, merged)
+      // A tree too large for storage still serves every picker until the app closes.
+      writeStored(StorageKey.allArea, merged)
     },
   },
 })

@@ -1,6 +1,6 @@
 import type { UserRecord } from '@/api/types'
 import { defineStore } from 'pinia'
-import { readRecord, StorageKey } from '@/tools/storage'
+import { readRecord, StorageKey, writeStored } from '@/tools/storage'
 
 /** Fields of the real-name record that never go into storage: they stay in memory only. */
 const UNSTORED_REAL_INFO = ['card_no', 'cert_no'] as const
@@ -21,7 +21,7 @@ export const useUserStore = defineStore('user', {
   actions: {
     SET_USER_INFO(info: UserRecord) {
       this.info = info
-      uni.setStorageSync(StorageKey.userInfo, storableUserRecord(info))
+      writeStored(StorageKey.userInfo, storableUserRecord(info))
     },
     /** Logout: the previous user's record must not show until the next login. */
     CLEAR_USER_INFO() {
