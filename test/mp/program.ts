@@ -361,8 +361,11 @@ export class Program {
     const current = this.registering
     if (!current)
       throw new Error('Component() called outside a page or component file')
-    const lifetimes = { ...(definition.lifetimes as Record<string, (this: MpInstance, ...args: unknown[]) => unknown> | undefined) }
-    const created = lifetimes.created
+    type Lifetime = (this: MpInstance, ...args: unknown[]) => unknown
+    const lifetimes = { ...(definition.lifetimes as Record<string, Lifetime> | undefined) }
+    // WeChat runs a first-level `created` when `lifetimes` has none; the framework puts its
+    // own there (it renames the component's events so the page's handlers get them).
+    const created = lifetimes.created ?? (typeof definition.created === 'function' ? definition.created as Lifetime : undefined)
     const takeRoute = (): { route: string, query: Record<string, string> } | undefined => {
       const next = this.nextRoute
       if (!next || next.route !== current.path)
