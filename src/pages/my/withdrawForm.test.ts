@@ -91,16 +91,43 @@ function serve(entries: BalanceEntry[] = balance): void {
 async function openForm() {
   const page = await openPage(WithdrawForm)
   const input = () => page.wrapper.find('input')
+  const field = () => input().element as HTMLInputElement
   const type = async (text: string) => {
-    (input().element as HTMLInputElement).value = text
+    field().value = text
     await input().trigger('input')
     await settle()
   }
-  return { page, input, type }
+  /** Types key by key into what the field shows, as a keyboard does. */
+  const press = async (keys: string) => {
+    for (const key of keys)
+      await type(field().value + key)
+  }
+  const arrival = () => page.wrapper.find('.withdraw-arrival').text()
+  return { page, input, field, type, press, arrival }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+})
+
+describe('the amount field', () => {
+  it.each([
+    ['.5', '0.5', '0.45'],
+    ['7.125', '7.12', '6.40'],
+    ['1..5', '1.5', '1.35'],
+    ['2.3.4', '2.34', '2.10'],
+    ['10.069', '10.06', '9.05'],
+  ])('typed key by key, %j shows %j, arrives as %s, and is sent as shown', async (keys, shown, arrival) => {
+    serve([{ className: '余额', amount: '20.00' }])
+    const { server } = fakePlatform()
+    server.on('withdrawal', ok(null))
+    const form = await openForm()
+    await form.press(keys)
+    expect(form.field().value).toBe(shown)
+    expect(form.arrival()).toBe(`预计到账¥${arrival}`)
+    await form.page.tap('确认')
+    expect(server.last('withdrawal').data).toEqual({ type: 1, amount: shown })
+  })
 })
 
 describe('the withdrawal form', () => {
