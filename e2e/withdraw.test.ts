@@ -13,6 +13,24 @@ function arrival(page: Page) {
   return page.locator('uni-text.withdraw-arrival')
 }
 
+function confirmation(page: Page) {
+  return page.locator('uni-modal .uni-modal')
+}
+
+function confirmationButton(page: Page, text: '取消' | '确认提现') {
+  return confirmation(page).locator('.uni-modal__btn', { hasText: text })
+}
+
+/** Withdrawals the page sent, as the server received them. */
+function watchWithdrawals(page: Page): unknown[] {
+  const sent: unknown[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === WITHDRAWAL)
+      sent.push(req.postDataJSON())
+  })
+  return sent
+}
+
 /** Signed in, with the user record read by the personal centre, on the form with the root-code class (10.05). */
 async function openForm(page: Page): Promise<void> {
   await signInForRelease(page)
@@ -40,7 +58,8 @@ async function typeKeys(page: Page, keys: string): Promise<void> {
   await field.pressSequentially(keys, { delay: 80 })
 }
 
-test('the amount keeps what was typed, key by key, and what is shown is what is sent', async ({ page }) => {
+test('the amount keeps what was typed, key by key, and a withdrawal goes only after its confirmation', async ({ page }) => {
+  const sent = watchWithdrawals(page)
   await openForm(page)
 
   // A point typed first is the start of a fraction, not nothing.
@@ -55,8 +74,23 @@ test('the amount keeps what was typed, key by key, and what is shown is what is 
   await expect(arrival(page)).toHaveText('预计到账¥6.40')
   await shoot(page, 'withdraw-2-three-decimals')
 
-  const request = page.waitForRequest(req => new URL(req.url()).pathname === WITHDRAWAL)
   await page.locator('uni-view.confirm-button', { hasText: '确认' }).click()
+  await expect(confirmation(page)).toBeVisible()
+  await expect(confirmation(page).locator('.uni-modal__title')).toHaveText('确认提现')
+  await expect(confirmation(page).locator('.uni-modal__bd')).toHaveText('结算金额：¥7.12\n手续费：¥0.72\n预计到账：¥6.40')
+  await expect(confirmation(page).locator('.uni-modal__btn')).toHaveText(['取消', '确认提现'])
+  await shoot(page, 'withdraw-3-confirmation')
+  expect(sent).toEqual([])
+
+  await confirmationButton(page, '取消').click()
+  await expect(confirmation(page)).toBeHidden()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+
+  await page.locator('uni-view.confirm-button', { hasText: '确认' }).click()
+  const request = page.waitForRequest(req => new URL(req.url()).pathname === WITHDRAWAL)
+  await confirmationButton(page, '确认提现').click()
   expect((await request).postDataJSON()).toEqual({ type: 4, amount: '7.12' })
   await expect(page.locator('uni-toast')).toContainText('结算成功')
+  expect(sent).toHaveLength(1)
 })

@@ -1,7 +1,7 @@
 import type { BalanceEntry } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
-import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard } from './withdraw'
+import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
 import WithdrawForm from './withdrawForm.vue'
 
 describe('the arrival amount', () => {
@@ -22,6 +22,15 @@ describe('the arrival amount', () => {
     ['3', '1', '0.00'],
   ])('of %s at a fee rate of %s is %s', (typed, rate, arrival) => {
     expect(arrivalAmount(typed, rate)).toBe(arrival)
+  })
+
+  it.each([
+    ['10.05', '0.1', { amount: '10.05', fee: '1.01', arrival: '9.04' }],
+    ['0.01', '0.1', { amount: '0.01', fee: '0.01', arrival: '0.00' }],
+    ['8.5', '0', { amount: '8.50', fee: '0.00', arrival: '8.50' }],
+    ['2.30', '0.1', { amount: '2.30', fee: '0.23', arrival: '2.07' }],
+  ])('confirmed for %s at %s as %j: the fee is what does not arrive', (typed, rate, figures) => {
+    expect(withdrawalFigures(typed, rate)).toEqual(figures)
   })
 
   it.each([
@@ -119,14 +128,53 @@ describe('the amount field', () => {
     ['10.069', '10.06', '9.05'],
   ])('typed key by key, %j shows %j, arrives as %s, and is sent as shown', async (keys, shown, arrival) => {
     serve([{ className: '余额', amount: '20.00' }])
-    const { server } = fakePlatform()
+    const { server, ui } = fakePlatform()
     server.on('withdrawal', ok(null))
     const form = await openForm()
     await form.press(keys)
     expect(form.field().value).toBe(shown)
     expect(form.arrival()).toBe(`预计到账¥${arrival}`)
     await form.page.tap('确认')
+    expect(ui.modals[0]!.content).toContain(`预计到账：¥${arrival}`)
     expect(server.last('withdrawal').data).toEqual({ type: 1, amount: shown })
+  })
+})
+
+describe('the confirmation', () => {
+  it('shows the amount, the fee and what arrives, and sends nothing before "确认提现"', async () => {
+    serve()
+    const { server, ui } = fakePlatform()
+    server.on('withdrawal', ok(null))
+    ui.answerModals(false, true)
+    const { page, type } = await openForm()
+    await type('2.3')
+    await page.tap('确认')
+    expect(ui.modals).toEqual([expect.objectContaining({
+      title: '确认提现',
+      content: '结算金额：¥2.30\n手续费：¥0.23\n预计到账：¥2.07',
+      showCancel: true,
+      confirmText: '确认提现',
+      cancelText: '取消',
+    })])
+    expect(server.sent('withdrawal')).toHaveLength(0)
+    expect(ui.loadingTitles).toEqual([])
+    await page.tap('确认')
+    expect(ui.modals).toHaveLength(2)
+    expect(server.sent('withdrawal').map(c => c.data)).toEqual([{ type: 1, amount: '2.3' }])
+  })
+
+  it.each([
+    ['an empty amount', '', '请输入结算金额'],
+    ['a cent above the balance', '10.06', '结算金额不能超过可用余额'],
+  ])('is not asked for %s', async (_, typed, message) => {
+    serve()
+    const { server, ui } = fakePlatform()
+    const { page, type } = await openForm()
+    await type(typed)
+    await page.tap('确认')
+    expect(ui.modals).toEqual([])
+    expect(ui.toasts.map(t => t.title)).toEqual([message])
+    expect(server.sent('withdrawal')).toHaveLength(0)
   })
 })
 
