@@ -94,3 +94,34 @@ test('the amount keeps what was typed, key by key, and a withdrawal goes only af
   await expect(page.locator('uni-toast')).toContainText('结算成功')
   expect(sent).toHaveLength(1)
 })
+
+test('a withdrawal whose reply is lost is not sent again: the page reads the balance and the withdrawals anew', async ({ page }) => {
+  const sent = watchWithdrawals(page)
+  await openForm(page)
+  // The server books the withdrawal; its reply never reaches the browser.
+  await page.route(url => url.pathname === WITHDRAWAL, async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+
+  await typeKeys(page, '2.5')
+  await page.locator('uni-view.confirm-button', { hasText: '确认' }).click()
+  const reread = page.waitForRequest(req => new URL(req.url()).pathname === '/user/balanceDetail')
+  await confirmationButton(page, '确认提现').click()
+  await expect(page.locator('uni-toast')).toContainText('提现结果未确认，请查看提现记录')
+  await reread
+
+  // What the server holds now: the class is 2.50 less, and the withdrawal is listed.
+  await expect(page.locator('uni-view.withdraw-category')).toContainText('共7.55')
+  const recent = page.locator('uni-view.withdraw-recent')
+  await expect(recent).toContainText('提现记录')
+  await expect(recent.locator('uni-view.record-row').first()).toContainText('结算-根码获得金额')
+  await expect(recent.locator('uni-view.record-row').first()).toContainText('-2.50')
+  await expect(amountField(page)).toHaveValue('')
+  await shoot(page, 'withdraw-4-result-unknown')
+
+  // Tapping on sends nothing by itself: a new withdrawal needs an amount and a confirmation.
+  await page.locator('uni-view.confirm-button', { hasText: '确认' }).click()
+  await expect(page.locator('uni-toast')).toContainText('请输入结算金额')
+  expect(sent).toHaveLength(1)
+})

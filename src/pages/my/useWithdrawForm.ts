@@ -1,18 +1,26 @@
 import type { WithdrawCategory } from './withdraw'
+import type { BalanceRecord } from '@/api/types'
 import { computed, ref } from 'vue'
-import { callForData, dataOnSuccess } from '@/api'
+import { dataOnSuccess } from '@/api'
 import { askToConfirm, MESSAGE_MS, showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
 import { useBusyCover } from '@/composables/useBusyCover'
+import { useMoneyRequest } from '@/composables/useMoneyRequest'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { navBack } from '@/tools/common'
 import { moneyFieldText } from '@/tools/money'
+import { WITHDRAWN_CLASS } from './records'
 import { arrivalAmount, categoriesOf, checkWithdrawal, confirmationText, DEFAULT_FEE_RATE, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
+
+export const UNCONFIRMED_TEXT = '提现结果未确认，请查看提现记录'
+/** How many of the latest withdrawals the form shows once it has read them again. */
+const RECENT_WITHDRAWALS = 3
 
 /**
  * The withdrawal form: the categories of the user record, the amount, and a withdrawal that
- * is confirmed before it goes.
+ * is confirmed before it goes and, when its reply is lost, never sent again before the page
+ * has read the balance and the withdrawals anew.
  */
 export function useWithdrawForm() {
   const { $api, $store } = useShared()
@@ -26,18 +34,48 @@ export function useWithdrawForm() {
   const showNotice = ref(true)
   const precaution = ref('')
   const cardNo = ref('')
+  /** The latest withdrawals, read after a withdrawal whose result is unknown; null before. */
+  const recentWithdrawals = ref<BalanceRecord[] | null>(null)
 
   const actualAmount = computed(() => arrivalAmount(withdrawAmount.value, feeRate.value))
   const wholeArrival = computed(() => arrivalAmount(selected.value?.balance ?? '', feeRate.value))
 
-  function takeCategories(): void {
+  /** The categories of the record held now; the one of `keep` stays selected if it is still there. */
+  function takeCategories(keep?: WithdrawCategory): void {
     categories.value = categoriesOf($store.state.user.info.balance)
-    selected.value = categories.value[0]
+    selected.value = categories.value.find(c => c.typeFlag === keep?.typeFlag) ?? categories.value[0]
   }
+
+  async function readWithdrawals(): Promise<BalanceRecord[] | undefined> {
+    const classes = await dataOnSuccess($api.getBalanceClass(), 'the balance classes')
+    if (!Array.isArray(classes))
+      return undefined
+    const withdrawn = classes.find(entry => entry?.className === WITHDRAWN_CLASS)
+    if (!withdrawn)
+      return []
+    const records = await dataOnSuccess($api.getBalanceDetail({ balance_type: withdrawn.balance_type }), 'the withdrawals')
+    return Array.isArray(records) ? records : undefined
+  }
+
+  /** The balance and the withdrawals as the server holds them now, shown in place of what was typed. */
+  async function reconcile(): Promise<boolean> {
+    const [record, withdrawals] = await Promise.all([dataOnSuccess($api.getUserInfo(), 'the user record'), readWithdrawals()])
+    if (!record || typeof record !== 'object' || !withdrawals)
+      return false
+    $store.commit('user/SET_USER_INFO', record)
+    takeCategories(selected.value)
+    recentWithdrawals.value = withdrawals.slice(0, RECENT_WITHDRAWALS)
+    withdrawAmount.value = ''
+    return true
+  }
+
+  const money = useMoneyRequest(reconcile)
 
   async function onShow(): Promise<void> {
     // The figures are those of the last reading of the user record.
     takeCategories()
+    if (money.unsure.value)
+      void money.settle()
     const bank = await dataOnSuccess($api.getBankInfo(), 'the settlement card')
     showNotice.value = true
     if (!bank || typeof bank !== 'object')
@@ -68,8 +106,17 @@ export function useWithdrawForm() {
       withdrawAmount.value = moneyFieldText(selected.value.balance)
   }
 
-  /** One withdrawal at a time, and none once the server has taken it. */
+  async function tellUnknown(): Promise<void> {
+    showMessage(UNCONFIRMED_TEXT, { duration: 3000 })
+    await money.settle()
+  }
+
+  /** One withdrawal at a time, none once the server has taken it, and none while the last one is unknown. */
   const { submit } = useSubmitOnce(async () => {
+    if (money.unsure.value) {
+      await tellUnknown()
+      return false
+    }
     const amount = withdrawAmount.value
     const category = selected.value
     const check = checkWithdrawal(amount, category)
@@ -83,15 +130,20 @@ export function useWithdrawForm() {
     if (!await askToConfirm('确认提现', figures, { confirmText: '确认提现', cancelText: '取消' }))
       return false
     busy.show('处理中...')
-    const outcome = await callForData(
-      $api.withdrawal({ type: category.typeFlag, amount }),
-      { refused: '结算失败', network: '网络错误，请稍后重试', what: 'the withdrawal' },
-    )
-    if (!outcome.ok)
-      return false
-    showMessage('结算成功', { icon: 'success' })
-    timers.later(MESSAGE_MS, navBack)
-    return true
+    const outcome = await money.send(() => $api.withdrawal({ type: category.typeFlag, amount }), 'the withdrawal')
+    busy.hide()
+    switch (outcome.kind) {
+      case 'done':
+        showMessage('结算成功', { icon: 'success' })
+        timers.later(MESSAGE_MS, navBack)
+        return true
+      case 'refused':
+        showMessage(outcome.msg || '结算失败')
+        return false
+      case 'unknown':
+        await tellUnknown()
+        return false
+    }
   })
 
   return {
@@ -101,6 +153,7 @@ export function useWithdrawForm() {
     showNotice,
     precaution,
     cardNo,
+    recentWithdrawals,
     actualAmount,
     wholeArrival,
     onShow,

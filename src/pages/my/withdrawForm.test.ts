@@ -1,6 +1,6 @@
 import type { BalanceEntry } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
+import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
 import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
 import WithdrawForm from './withdrawForm.vue'
 
@@ -178,6 +178,101 @@ describe('the confirmation', () => {
   })
 })
 
+describe('a withdrawal whose reply was lost', () => {
+  const afterwards = {
+    balance: [{ className: '余额', amount: '7.75' }, { className: '推客', amount: '3.20' }],
+  }
+  const withdrawals = [
+    { title: '结算-余额', create_time: '2026-03-01 10:00:00', price: '', amount: '-2.30' },
+    { title: '结算-推客', create_time: '2026-02-20 09:00:00', price: '', amount: '-1.00' },
+  ]
+
+  const classes = [
+    { className: '余额', amount: '7.75', balance_type: 1, is_hide: 0 },
+    { className: '提现支出', amount: '3.30', balance_type: 5, is_hide: 0 },
+  ]
+
+  function serveReadings(): void {
+    const { server } = fakePlatform()
+    server.on('getBalanceClass', ok(classes))
+    server.on('getBalanceDetail', ok(withdrawals))
+  }
+
+  it.each([
+    ['a time-out', { transportError: 'request:fail timeout' }],
+    ['a lost connection', { transportError: 'request:fail' }],
+    ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
+  ])('after %s is unknown: the page says so, reads the balance and the withdrawals again, and only then takes a new one', async (_, lost) => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    serveReadings()
+    server.queue('withdrawal', lost, ok(null))
+    server.hold('getUserInfo')
+    const { page, type, field } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts.map(t => t.title)).toEqual(['提现结果未确认，请查看提现记录'])
+    expect(server.sent('getBalanceDetail').map(c => c.data)).toEqual([{ balance_type: 5 }])
+
+    // Nothing goes while the balance is being read again.
+    await page.tap('确认')
+    expect(server.sent('withdrawal')).toHaveLength(1)
+    expect(ui.modals).toHaveLength(1)
+
+    server.pending('getUserInfo')[0]!.reply(ok(afterwards))
+    await settle()
+    expect(page.text()).toContain('共7.75')
+    expect(page.wrapper.findAll('.record-row').map(r => r.text())).toEqual([
+      '结算-余额2026-03-01 10:00:00-2.30',
+      '结算-推客2026-02-20 09:00:00-1.00',
+    ])
+    expect(field().value).toBe('')
+
+    // A new withdrawal is the user's own: typed and confirmed again.
+    await type('1')
+    await page.tap('确认')
+    expect(ui.modals).toHaveLength(2)
+    expect(server.sent('withdrawal').map(c => c.data)).toEqual([{ type: 1, amount: '2.30' }, { type: 1, amount: '1' }])
+  })
+
+  it('stays unknown while the balance cannot be read: a tap reads again instead of sending', async () => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    serveReadings()
+    server.on('withdrawal', { transportError: 'request:fail timeout' })
+    server.queue('getUserInfo', { transportError: 'request:fail' }, ok(afterwards))
+    const { page, type, field } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    expect(field().value).toBe('2.30')
+    await page.tap('确认')
+    expect(server.sent('withdrawal')).toHaveLength(1)
+    expect(server.sent('getUserInfo')).toHaveLength(2)
+    expect(ui.toasts.map(t => t.title)).toEqual(['提现结果未确认，请查看提现记录', '提现结果未确认，请查看提现记录'])
+    expect(page.text()).toContain('共7.75')
+    expect(field().value).toBe('')
+  })
+
+  it('is read again when the page shows after the user went to look', async () => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server } = fakePlatform()
+    serveReadings()
+    server.on('withdrawal', { transportError: 'request:fail timeout' })
+    server.queue('getUserInfo', { transportError: 'request:fail' }, ok(afterwards))
+    const { page, type } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    await page.hide()
+    await page.show()
+    expect(server.sent('getUserInfo')).toHaveLength(2)
+    expect(page.text()).toContain('提现记录')
+  })
+})
+
 describe('the withdrawal form', () => {
   it('takes the whole balance and sends it once, however often "确认" is tapped', async () => {
     serve()
@@ -198,23 +293,6 @@ describe('the withdrawal form', () => {
     expect(server.sent('withdrawal')).toHaveLength(1)
     await wait(1500)
     expect(nav.steps.map(s => s.kind)).toEqual(['navigateBack'])
-  })
-
-  it('keeps the form after a request that never reached the server, and can send again', async () => {
-    serve()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { server, ui } = fakePlatform()
-    server.queue('withdrawal', { transportError: 'request:fail timeout' }, refused('余额不足'))
-    const { page, type, input } = await openForm()
-    await type('2.30')
-    expect(page.wrapper.find('.withdraw-arrival').text()).toBe('预计到账¥2.07')
-    await page.tap('确认')
-    expect(ui.loading).toBeNull()
-    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试'])
-    expect((input().element as HTMLInputElement).value).toBe('2.30')
-    await page.tap('确认')
-    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试', '余额不足'])
-    expect(server.sent('withdrawal')).toHaveLength(2)
   })
 
   it('filters the amount as the pay page does and refuses a cent above the balance', async () => {
