@@ -56,8 +56,12 @@ test('the personal centre leads to the balance, a full settlement of one class, 
   await scrollToTop(page)
   await saveScreen(page, 'wallet-3-withdraw-form')
 
-  const sent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/withdrawal')
+  // Money leaves only once the amount, the fee and what arrives have been confirmed.
   await page.locator('uni-view.confirm-button', { hasText: '确认' }).click()
+  const confirmation = page.locator('uni-modal .uni-modal')
+  await expect(confirmation.locator('.uni-modal__bd')).toHaveText('结算金额：¥10.05\n手续费：¥1.01\n预计到账：¥9.04')
+  const sent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/withdrawal')
+  await confirmation.locator('.uni-modal__btn', { hasText: '确认提现' }).click()
   expect((await sent).postDataJSON()).toEqual({ type: 4, amount: '10.05' })
   await expect(page.locator('uni-toast')).toContainText('结算成功')
   await settleAnimation(page)

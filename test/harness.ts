@@ -98,8 +98,12 @@ export async function openPage(page: Component, options: OpenPageOptions = {}): 
     global: { plugins: [plugin], components },
     attachTo: document.body,
   }))
-  await hooks.run('onLoad', { ...options.query })
-  await hooks.run('onShow')
+  // The platform shows a page in the same turn as it loads it: what onLoad queued (watchers
+  // included) runs after the first show.
+  const loading = hooks.run('onLoad', { ...options.query })
+  const showing = hooks.run('onShow')
+  await loading
+  await showing
   await hooks.run('onReady')
   await settle()
 

@@ -52,13 +52,20 @@ export function showMessage(title: string, options: MessageOptions = {}): void {
   })
 }
 
+/** The buttons of a confirmation, when the platform's own words are not the ones to use. */
+export interface ConfirmButtons {
+  confirmText: string
+  cancelText: string
+}
+
 /** A dialog with confirm and cancel; resolves true when the user confirmed. */
-export function askToConfirm(title: string, content: string): Promise<boolean> {
+export function askToConfirm(title: string, content: string, buttons?: ConfirmButtons): Promise<boolean> {
   return new Promise((resolve) => {
     uni.showModal({
       title,
       content,
       showCancel: true,
+      ...buttons,
       success: res => resolve(res.confirm),
       fail: () => resolve(false),
     })

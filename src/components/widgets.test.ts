@@ -2,12 +2,13 @@ import type { VNode } from 'vue'
 import type { ModalRecord } from './ModalPop/modal'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { fakePlatform, wait } from '../../test/harness'
 import ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import EmptyState from './EmptyState/EmptyState.vue'
 import LoadStatus from './LoadStatus/LoadStatus.vue'
 import ModalPop from './ModalPop/ModalPop.vue'
+import MoneyInput from './MoneyInput/MoneyInput.vue'
 import Mynavbar from './Mynavbar/Mynavbar.vue'
 
 /** Taps the element whose own text is `label`. */
@@ -174,5 +175,31 @@ describe('modalPop', () => {
     ;(modal.vm as unknown as { close: () => void }).close()
     await wait(400)
     expect(shown()).toBe(false)
+  })
+})
+
+describe('moneyInput', () => {
+  it.each([
+    ['the mini program', 'mp-weixin', 'digit', null],
+    ['the web', 'h5', 'text', 'decimal'],
+    ['the native app', 'app', 'text', 'decimal'],
+  ])('in %s is a %s field (keyboard %s)', (_, platform, type, inputmode) => {
+    process.env.UNI_PLATFORM = platform
+    const field = mount(MoneyInput, { props: { modelValue: '', label: '结算金额' } }).find('input')
+    expect(field.attributes('type')).toBe(type)
+    expect(field.attributes('inputmode') ?? null).toBe(inputmode)
+    expect(field.attributes('aria-label')).toBe('结算金额')
+  })
+
+  it('shows an amount the page puts in, and gives back only what it keeps', async () => {
+    const wrapper = mount(MoneyInput, { props: { 'modelValue': '', 'label': '结算金额', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) } })
+    const field = wrapper.find('input').element as HTMLInputElement
+    await wrapper.setProps({ modelValue: '10.05' })
+    expect(field.value).toBe('10.05')
+    field.value = '10.051'
+    await wrapper.find('input').trigger('input')
+    await nextTick()
+    expect(wrapper.emitted('update:modelValue')).toEqual([['10.05']])
+    expect(field.value).toBe('10.05')
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakePlatform, openPage, settle, wait } from '../../test/harness'
 import { useBusyCover } from './useBusyCover'
+import { useMoneyRequest } from './useMoneyRequest'
 import { usePageTimers } from './usePageTimers'
 import { useSubmitOnce } from './useSubmitOnce'
 
@@ -104,5 +105,37 @@ describe('useSubmitOnce', () => {
     await submit('b')
     expect(send.mock.calls).toEqual([['a'], ['b']])
     expect(done.value).toBe(true)
+  })
+})
+
+describe('useMoneyRequest', () => {
+  const reply = (code: number, msg = '') => () => Promise.resolve({ code, msg, data: null })
+  const lost = () => Promise.reject(new Error('request:fail timeout'))
+
+  it.each([
+    ['a taken request', reply(1), { kind: 'done', data: null }],
+    ['a refusal', reply(0, '余额不足'), { kind: 'refused', msg: '余额不足' }],
+  ])('tells %s and takes the next one', async (_, call, outcome) => {
+    const { send, unsure } = useMoneyRequest(async () => true)
+    expect(await send(call, 'the withdrawal')).toEqual(outcome)
+    expect(unsure.value).toBe(false)
+    expect(await send(reply(1), 'the withdrawal')).toEqual({ kind: 'done', data: null })
+  })
+
+  it('after a lost reply sends nothing until what the server holds has been read again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const readings = [false, true]
+    const reconcile = vi.fn(async () => readings.shift()!)
+    const { send, settle, unsure } = useMoneyRequest(reconcile)
+    expect(await send(lost, 'the withdrawal')).toEqual({ kind: 'unknown' })
+    const again = vi.fn(reply(1))
+    expect(await send(again, 'the withdrawal')).toEqual({ kind: 'unknown' })
+    await settle()
+    expect(unsure.value).toBe(true)
+    await Promise.all([settle(), settle()])
+    expect(reconcile).toHaveBeenCalledTimes(2)
+    expect(unsure.value).toBe(false)
+    expect(again).not.toHaveBeenCalled()
+    expect(await send(again, 'the withdrawal')).toEqual({ kind: 'done', data: null })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, filterAmountInput, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, phoneProblem, yuanToFen } from './rules'
+import { fenToYuan, filterAmountInput, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
 
 describe('the amount field', () => {
   it.each([
@@ -13,6 +13,24 @@ describe('the amount field', () => {
     ['', ''],
   ])('keeps %j as %j', (typed, kept) => {
     expect(filterAmountInput(typed)).toBe(kept)
+  })
+})
+
+describe('the money field', () => {
+  it.each([
+    ['.', '0.'],
+    ['.5', '0.5'],
+    ['7.125', '7.12'],
+    ['12.345', '12.34'],
+    ['1.2.', '1.2'],
+    ['1..5', '1.'],
+    ['¥8.5元', '8.5'],
+    ['1a2', '12'],
+    ['007.5', '007.5'],
+    ['5.', '5.'],
+    ['', ''],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(moneyFieldText(typed)).toBe(kept)
   })
 })
 

@@ -304,6 +304,27 @@ describe('the screen', () => {
   })
 })
 
+describe('an invite link', () => {
+  // The platform shows the page in the turn it loads it, before the invite rule first runs.
+  it.each([
+    ['a user code, resolved', { invite_code: 'U1', invite_type: '2' }, 'INV9', '2'],
+    ['a merchant code, resolved', { invite_code: 'M1', invite_type: '3' }, 'INV9', '3'],
+    ['a code typed in the link', { invite_code: 'T1', invite_type: '1' }, 'T1', '1'],
+    ['a code given as `code`', { code: '3', type: '2' }, '3', '2'],
+  ])('%s: the WeChat login is sent with the link\'s invite type', async (_, query, inviteCode, inviteType) => {
+    const { server } = fakePlatform()
+    process.env.UNI_PLATFORM = 'mp-weixin'
+    fakeDevice('login', { success: { code: 'wx1', errMsg: 'login:ok' } })
+    server.on('queryUserInviteCode', ok('INV9')).on('queryUserlnviteCodeForMerchantCode', ok('INV9')).on('login', ok({ token: 't1' }))
+    const page = await open(query, WECHAT)
+    await page.tap('.agreement')
+    await page.tap('授权登录')
+    page.wrapper.findComponent({ name: 'UserProfileDialog' }).vm.$emit('confirm', { avatarUrl: '/a.png', nickName: '林晓', phone: '13800138000' })
+    await wait(0)
+    expect(server.last('login').data).toMatchObject({ invitationCode: inviteCode, inviteType })
+  })
+})
+
 describe('a departure never come back from', () => {
   it.each([
     ['no marker', undefined, false],

@@ -63,13 +63,19 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   /** The whole query: where to return once signed in. */
   let opened: Query = {}
   const initCode = ref('')
+  /**
+   * The invite type the given code came with: its link's, or the one kept with it. The page
+   * shows a link before the rule below first runs, so the rule must not take it from the query
+   * kept for a settle-in opening alone.
+   */
+  let givenInviteType: string | number | undefined
   /** A login is under way or has succeeded and the page is about to leave: the button does nothing. */
   let engaged = false
 
   const text = (v: string | number) => String(v)
 
   function applyInviteRule(): void {
-    formData.inviteType = inviteTypeFor(formData.inviteCode, initCode.value, options.invite_type)
+    formData.inviteType = inviteTypeFor(formData.inviteCode, initCode.value, givenInviteType ?? options.invite_type)
   }
   applyInviteRule()
   watch(() => formData.inviteCode, applyInviteRule)
@@ -159,6 +165,11 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     }
     if (query.invite_type)
       formData.inviteType = query.invite_type
+    if (codeIsInvite || query.invite_code) {
+      initCode.value = formData.inviteCode
+      // A settle-in opening names itself in `type`: its code's type is only `invite_type`.
+      givenInviteType = query.type === 'sjCode' ? query.invite_type : formData.inviteType
+    }
   }
 
   function onShow(): void {
@@ -175,6 +186,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
       formData.inviteCode = kept.invite_code
       initCode.value = kept.invite_code
       formData.inviteType = typeof kept.invite_type === 'number' || typeof kept.invite_type === 'string' ? kept.invite_type : ''
+      givenInviteType = formData.inviteType
       if (lookupOf(formData.inviteType))
         void lookUpInvite(kept.invite_code)
     }

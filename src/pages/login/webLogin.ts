@@ -32,7 +32,7 @@ export function loginModeOf(system: SystemFacts): ModeFacts {
  * The invite type a code travels with: a code the user typed is taken as it is (1); the
  * given code typed back gets the type it came with again.
  */
-export function inviteTypeFor(field: string, initCode: string, keptInviteType: string | undefined): string | number {
+export function inviteTypeFor(field: string, initCode: string, keptInviteType: string | number | undefined): string | number {
   return field !== initCode ? 1 : (keptInviteType ?? '')
 }
 

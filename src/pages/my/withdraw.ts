@@ -53,12 +53,38 @@ export function fenOf(text: string): bigint {
  * 2.07: the product in floating point falls just short of 207 fen and would show 2.06.
  */
 export function arrivalAmount(typed: string, feeRate: string): string {
-  const fen = fenOf(typed)
+  return yuanOfFen(arrivalFen(fenOf(typed), feeRate))
+}
+
+function arrivalFen(fen: bigint, feeRate: string): bigint {
   const [whole = '0', fraction = ''] = feeRate.split('.')
   const scale = 10n ** BigInt(fraction.length)
   const rate = BigInt(`${whole || '0'}${fraction}`)
   const kept = rate >= scale ? 0n : scale - rate
-  return fenToYuan((fen * kept / scale).toString()) ?? '0.00'
+  return fen * kept / scale
+}
+
+function yuanOfFen(fen: bigint): string {
+  return fenToYuan(fen.toString()) ?? '0.00'
+}
+
+/** What the confirmation of a withdrawal shows, each with two decimals. */
+export interface WithdrawalFigures {
+  amount: string
+  /** What does not arrive: the amount less the arrival, so the three always add up. */
+  fee: string
+  arrival: string
+}
+
+export function withdrawalFigures(typed: string, feeRate: string): WithdrawalFigures {
+  const fen = fenOf(typed)
+  const arrival = arrivalFen(fen, feeRate)
+  return { amount: yuanOfFen(fen), fee: yuanOfFen(fen - arrival), arrival: yuanOfFen(arrival) }
+}
+
+/** The confirmation's text: amount, fee and arrival, one to a line. */
+export function confirmationText(figures: WithdrawalFigures): string {
+  return `结算金额：¥${figures.amount}\n手续费：¥${figures.fee}\n预计到账：¥${figures.arrival}`
 }
 
 export const NO_CATEGORY = '暂无可结算的余额分类'

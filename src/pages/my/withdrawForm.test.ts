@@ -1,7 +1,7 @@
 import type { BalanceEntry } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
-import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard } from './withdraw'
+import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
+import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
 import WithdrawForm from './withdrawForm.vue'
 
 describe('the arrival amount', () => {
@@ -22,6 +22,15 @@ describe('the arrival amount', () => {
     ['3', '1', '0.00'],
   ])('of %s at a fee rate of %s is %s', (typed, rate, arrival) => {
     expect(arrivalAmount(typed, rate)).toBe(arrival)
+  })
+
+  it.each([
+    ['10.05', '0.1', { amount: '10.05', fee: '1.01', arrival: '9.04' }],
+    ['0.01', '0.1', { amount: '0.01', fee: '0.01', arrival: '0.00' }],
+    ['8.5', '0', { amount: '8.50', fee: '0.00', arrival: '8.50' }],
+    ['2.30', '0.1', { amount: '2.30', fee: '0.23', arrival: '2.07' }],
+  ])('confirmed for %s at %s as %j: the fee is what does not arrive', (typed, rate, figures) => {
+    expect(withdrawalFigures(typed, rate)).toEqual(figures)
   })
 
   it.each([
@@ -91,16 +100,177 @@ function serve(entries: BalanceEntry[] = balance): void {
 async function openForm() {
   const page = await openPage(WithdrawForm)
   const input = () => page.wrapper.find('input')
+  const field = () => input().element as HTMLInputElement
   const type = async (text: string) => {
-    (input().element as HTMLInputElement).value = text
+    field().value = text
     await input().trigger('input')
     await settle()
   }
-  return { page, input, type }
+  /** Types key by key into what the field shows, as a keyboard does. */
+  const press = async (keys: string) => {
+    for (const key of keys)
+      await type(field().value + key)
+  }
+  const arrival = () => page.wrapper.find('.withdraw-arrival').text()
+  return { page, input, field, type, press, arrival }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+})
+
+describe('the amount field', () => {
+  it.each([
+    ['.5', '0.5', '0.45'],
+    ['7.125', '7.12', '6.40'],
+    ['1..5', '1.5', '1.35'],
+    ['2.3.4', '2.34', '2.10'],
+    ['10.069', '10.06', '9.05'],
+  ])('typed key by key, %j shows %j, arrives as %s, and is sent as shown', async (keys, shown, arrival) => {
+    serve([{ className: '余额', amount: '20.00' }])
+    const { server, ui } = fakePlatform()
+    server.on('withdrawal', ok(null))
+    const form = await openForm()
+    await form.press(keys)
+    expect(form.field().value).toBe(shown)
+    expect(form.arrival()).toBe(`预计到账¥${arrival}`)
+    await form.page.tap('确认')
+    expect(ui.modals[0]!.content).toContain(`预计到账：¥${arrival}`)
+    expect(server.last('withdrawal').data).toEqual({ type: 1, amount: shown })
+  })
+})
+
+describe('the confirmation', () => {
+  it('shows the amount, the fee and what arrives, and sends nothing before "确认提现"', async () => {
+    serve()
+    const { server, ui } = fakePlatform()
+    server.on('withdrawal', ok(null))
+    ui.answerModals(false, true)
+    const { page, type } = await openForm()
+    await type('2.3')
+    await page.tap('确认')
+    expect(ui.modals).toEqual([expect.objectContaining({
+      title: '确认提现',
+      content: '结算金额：¥2.30\n手续费：¥0.23\n预计到账：¥2.07',
+      showCancel: true,
+      confirmText: '确认提现',
+      cancelText: '取消',
+    })])
+    expect(server.sent('withdrawal')).toHaveLength(0)
+    expect(ui.loadingTitles).toEqual([])
+    await page.tap('确认')
+    expect(ui.modals).toHaveLength(2)
+    expect(server.sent('withdrawal').map(c => c.data)).toEqual([{ type: 1, amount: '2.3' }])
+  })
+
+  it.each([
+    ['an empty amount', '', '请输入结算金额'],
+    ['a cent above the balance', '10.06', '结算金额不能超过可用余额'],
+  ])('is not asked for %s', async (_, typed, message) => {
+    serve()
+    const { server, ui } = fakePlatform()
+    const { page, type } = await openForm()
+    await type(typed)
+    await page.tap('确认')
+    expect(ui.modals).toEqual([])
+    expect(ui.toasts.map(t => t.title)).toEqual([message])
+    expect(server.sent('withdrawal')).toHaveLength(0)
+  })
+})
+
+describe('a withdrawal whose reply was lost', () => {
+  const afterwards = {
+    balance: [{ className: '余额', amount: '7.75' }, { className: '推客', amount: '3.20' }],
+  }
+  const withdrawals = [
+    { title: '结算-余额', create_time: '2026-03-01 10:00:00', price: '', amount: '-2.30' },
+    { title: '结算-推客', create_time: '2026-02-20 09:00:00', price: '', amount: '-1.00' },
+  ]
+
+  const classes = [
+    { className: '余额', amount: '7.75', balance_type: 1, is_hide: 0 },
+    { className: '提现支出', amount: '3.30', balance_type: 5, is_hide: 0 },
+  ]
+
+  function serveReadings(): void {
+    const { server } = fakePlatform()
+    server.on('getBalanceClass', ok(classes))
+    server.on('getBalanceDetail', ok(withdrawals))
+  }
+
+  it.each([
+    ['a time-out', { transportError: 'request:fail timeout' }],
+    ['a lost connection', { transportError: 'request:fail' }],
+    ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
+  ])('after %s is unknown: the page says so, reads the balance and the withdrawals again, and only then takes a new one', async (_, lost) => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    serveReadings()
+    server.queue('withdrawal', lost, ok(null))
+    server.hold('getUserInfo')
+    const { page, type, field } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts.map(t => t.title)).toEqual(['提现结果未确认，请查看提现记录'])
+    expect(server.sent('getBalanceDetail').map(c => c.data)).toEqual([{ balance_type: 5 }])
+
+    // Nothing goes while the balance is being read again.
+    await page.tap('确认')
+    expect(server.sent('withdrawal')).toHaveLength(1)
+    expect(ui.modals).toHaveLength(1)
+
+    server.pending('getUserInfo')[0]!.reply(ok(afterwards))
+    await settle()
+    expect(page.text()).toContain('共7.75')
+    expect(page.wrapper.findAll('.record-row').map(r => r.text())).toEqual([
+      '结算-余额2026-03-01 10:00:00-2.30',
+      '结算-推客2026-02-20 09:00:00-1.00',
+    ])
+    expect(field().value).toBe('')
+
+    // A new withdrawal is the user's own: typed and confirmed again.
+    await type('1')
+    await page.tap('确认')
+    expect(ui.modals).toHaveLength(2)
+    expect(server.sent('withdrawal').map(c => c.data)).toEqual([{ type: 1, amount: '2.30' }, { type: 1, amount: '1' }])
+  })
+
+  it('stays unknown while the balance cannot be read: a tap reads again instead of sending', async () => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, ui } = fakePlatform()
+    serveReadings()
+    server.on('withdrawal', { transportError: 'request:fail timeout' })
+    server.queue('getUserInfo', { transportError: 'request:fail' }, ok(afterwards))
+    const { page, type, field } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    expect(field().value).toBe('2.30')
+    await page.tap('确认')
+    expect(server.sent('withdrawal')).toHaveLength(1)
+    expect(server.sent('getUserInfo')).toHaveLength(2)
+    expect(ui.toasts.map(t => t.title)).toEqual(['提现结果未确认，请查看提现记录', '提现结果未确认，请查看提现记录'])
+    expect(page.text()).toContain('共7.75')
+    expect(field().value).toBe('')
+  })
+
+  it('is read again when the page shows after the user went to look', async () => {
+    serve()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server } = fakePlatform()
+    serveReadings()
+    server.on('withdrawal', { transportError: 'request:fail timeout' })
+    server.queue('getUserInfo', { transportError: 'request:fail' }, ok(afterwards))
+    const { page, type } = await openForm()
+    await type('2.30')
+    await page.tap('确认')
+    await page.hide()
+    await page.show()
+    expect(server.sent('getUserInfo')).toHaveLength(2)
+    expect(page.text()).toContain('提现记录')
+  })
 })
 
 describe('the withdrawal form', () => {
@@ -123,23 +293,6 @@ describe('the withdrawal form', () => {
     expect(server.sent('withdrawal')).toHaveLength(1)
     await wait(1500)
     expect(nav.steps.map(s => s.kind)).toEqual(['navigateBack'])
-  })
-
-  it('keeps the form after a request that never reached the server, and can send again', async () => {
-    serve()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { server, ui } = fakePlatform()
-    server.queue('withdrawal', { transportError: 'request:fail timeout' }, refused('余额不足'))
-    const { page, type, input } = await openForm()
-    await type('2.30')
-    expect(page.wrapper.find('.withdraw-arrival').text()).toBe('预计到账¥2.07')
-    await page.tap('确认')
-    expect(ui.loading).toBeNull()
-    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试'])
-    expect((input().element as HTMLInputElement).value).toBe('2.30')
-    await page.tap('确认')
-    expect(ui.toasts.map(t => t.title)).toEqual(['网络错误，请稍后重试', '余额不足'])
-    expect(server.sent('withdrawal')).toHaveLength(2)
   })
 
   it('filters the amount as the pay page does and refuses a cent above the balance', async () => {
