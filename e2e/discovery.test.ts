@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { serverOrigin } from './settings'
-import { expect, readStored, routeUrl, saveScreen, signIn, test } from './support'
+import { agreeToPrivacy, expect, openFresh, readStored, routeUrl, saveScreen, signIn, test } from './support'
 
 function body(page: Page) {
   return page.locator('uni-page-body')
@@ -96,6 +96,54 @@ test('a search for a keyword with "%" from the search page, its result and the h
   await expect(page.locator('uni-view.search-history-chip').first()).toHaveText('100%')
   await saveScreen(page, 'search-4-history')
 })
+
+for (const build of ['demo', 'release'] as const) {
+  test(`local life (${build} build): a merchant opens from its name, and coming back keeps the search and the list`, async ({ page }) => {
+    await openFresh(page, undefined, build)
+    await agreeToPrivacy(page)
+    await page.locator('uni-tabbar').getByText('本地生活', { exact: true }).click()
+    await expect(rows(page)).toHaveCount(10)
+    const field = page.locator('uni-input.browser-search-input input')
+    await field.fill('馆')
+    const searched = localRequest(page)
+    await field.press('Enter')
+    expect((await searched).postDataJSON()).toMatchObject({ page: 1, keywords: '馆', status: 2 })
+    const names = page.locator('uni-text.merchant-row-name')
+    await expect(names.first()).toContainText('馆')
+    const found = await names.allTextContents()
+    expect(found.every(name => name.includes('馆'))).toBe(true)
+    await saveScreen(page, `local-6-search-${build}`)
+
+    const lists: string[] = []
+    page.on('request', (req) => {
+      if (/\/(?:user\/)?localStore$/.test(new URL(req.url()).pathname))
+        lists.push(req.url())
+    })
+    const second = found[1]!
+    await names.filter({ hasText: second }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\?id=\d+$/)
+    await expect(page.locator('uni-page-body')).toContainText(second)
+    await saveScreen(page, `local-7-merchant-from-its-name-${build}`)
+
+    await page.locator('uni-view.navbar-back').click()
+    await expect(page).toHaveURL(/#\/pages\/local\/index$/)
+    await expect(field).toHaveValue('馆')
+    await expect(names).toHaveText(found)
+    await saveScreen(page, `local-8-back-from-the-merchant-${build}`)
+    expect(lists).toEqual([])
+  })
+
+  test(`the search page (${build} build) opens with its box focused`, async ({ page }) => {
+    await openFresh(page, undefined, build)
+    await agreeToPrivacy(page)
+    await page.locator('uni-view.home-search').click()
+    await expect(page).toHaveURL(/#\/pages\/index\/search\?type=1$/)
+    await expect(page.locator('uni-input.search-input input')).toBeFocused()
+    await saveScreen(page, `search-0-focused-${build}`)
+    await page.keyboard.type('火锅')
+    await expect(page.locator('uni-input.search-input input')).toHaveValue('火锅')
+  })
+}
 
 interface UserReply { code: number, data: { is_maker?: number } }
 

@@ -108,3 +108,39 @@ test('the personal centre\'s 消息通知 shows the unread count and it goes dow
   await expect(count).toHaveText(String(before - 1))
   await saveScreen(page, 'notices-6-personal-centre-badge-after')
 })
+
+for (const build of ['demo', 'release'] as const) {
+  test(`一键已读 (${build} build) asks about as many notices as the personal centre's badge shows, and the detail names its notice`, async ({ page }) => {
+    const open = (route: string) => page.goto(build === 'demo' ? routeUrl(route) : releaseUrl(route))
+    if (build === 'demo')
+      await signIn(page)
+    else
+      await signInForRelease(page)
+    await open('pages/myInfo/index')
+    const count = page.locator('uni-view.cell', { hasText: '消息通知' }).locator('uni-text.cell-count')
+    await expect(count).toHaveText(/^\d+$/)
+    const unread = Number(await count.textContent())
+    await page.locator('uni-view.cell', { hasText: '消息通知' }).click()
+    await expect(page.locator('uni-view.notice')).toHaveCount(10)
+    // More are unread than the first page shows.
+    expect(await badges(page).count()).toBeLessThan(unread)
+
+    await page.locator('uni-view.notice', { hasText: '周末双倍返还活动开始啦' }).click()
+    await expect(page.locator('uni-text.notice-head-title')).toHaveText('周末双倍返还活动开始啦')
+    await expect(page.locator('uni-text.notice-head-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await saveScreen(page, `notices-7-detail-title-and-time-${build}`)
+    await page.locator('uni-view.navbar-back').click()
+    await expect(page.locator('uni-view.notice').first()).toBeVisible()
+
+    await page.locator('uni-view.confirm-button', { hasText: '一键已读' }).click()
+    // The one just read no longer counts.
+    await expect(page.locator('uni-modal')).toContainText(`确定要将${unread - 1}条未读消息标记为已读吗？`)
+    await page.waitForTimeout(300)
+    await saveScreen(page, `notices-8-read-all-asks-${build}`)
+    await page.locator('uni-modal .uni-modal__btn_primary').click()
+    await expect(badges(page)).toHaveCount(0)
+    await open('pages/myInfo/index')
+    await expect(page.locator('uni-view.cell', { hasText: '消息通知' })).toBeVisible()
+    await expect(count).toHaveCount(0)
+  })
+}

@@ -27,3 +27,9 @@ declare const process: {
     [key: string]: string | undefined
   }
 }
+
+// Every runtime takes out just the hooks of one interceptor when it is passed along with the
+// name (the framework's types only know the form that takes out all of them).
+interface Uni {
+  removeInterceptor: (name: string, options?: UniNamespace.InterceptorOptions) => void
+}

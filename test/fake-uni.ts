@@ -298,12 +298,18 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
 
   // Interceptors as the platform runs them: each `invoke` sees the call's options and may
   // change them in place, or answer false to drop the call without any callback.
+  // Removing one interceptor takes out its own hooks; removing by name alone, all of them.
   const interceptors = new Map<string, Array<(args: Record<string, unknown>) => unknown>>()
   uni.addInterceptor = (name: string, hooks: { invoke?: (args: Record<string, unknown>) => unknown }) => {
     if (hooks.invoke)
       interceptors.set(name, [...interceptors.get(name) ?? [], hooks.invoke])
   }
-  uni.removeInterceptor = (name: string) => void interceptors.delete(name)
+  uni.removeInterceptor = (name: string, hooks?: { invoke?: unknown }) => {
+    if (!hooks)
+      interceptors.delete(name)
+    else
+      interceptors.set(name, (interceptors.get(name) ?? []).filter(invoke => invoke !== hooks.invoke))
+  }
   for (const name of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
     const call = uni[name] as (opts: Record<string, unknown>) => void
     uni[name] = (opts: Record<string, unknown>) => {

@@ -668,6 +668,8 @@ export interface NoticeDetail {
   /** HTML; may be empty, then the title is shown. */
   content: string
   title: string
+  /** When it was sent, as the list gives it (e.g. 2024-05-01 09:05:00). */
+  create_time?: string
   approve_type?: NoticeApproveType
   [key: string]: unknown
 }

@@ -5,6 +5,7 @@ import { useBusyCover } from './useBusyCover'
 import { useMoneyRequest } from './useMoneyRequest'
 import { usePageTimers } from './usePageTimers'
 import { useSubmitOnce } from './useSubmitOnce'
+import { useTabEntry } from './useTabEntry'
 
 /** Opens a bare page that runs `setup` and hands back what it made. */
 async function pageWith<T>(setup: () => T) {
@@ -137,5 +138,30 @@ describe('useMoneyRequest', () => {
     expect(unsure.value).toBe(false)
     expect(again).not.toHaveBeenCalled()
     expect(await send(again, 'the withdrawal')).toEqual({ kind: 'done', data: null })
+  })
+})
+
+describe('useTabEntry', () => {
+  it('tells coming to the tab from coming back to it from a page it pushed', async () => {
+    const enter = vi.fn()
+    const { page } = await pageWith(() => useTabEntry(enter))
+    expect(enter).toHaveBeenCalledTimes(1)
+
+    uni.navigateTo({ url: '/pages/index/detail?id=1' })
+    await page.hide()
+    await page.show()
+    expect(enter).toHaveBeenCalledTimes(1)
+
+    // Away on another tab, whose own pushes are not this tab's.
+    await page.hide()
+    uni.switchTab({ url: '/pages/index/index' })
+    uni.navigateTo({ url: '/pages/index/search?type=1' })
+    await page.show()
+    expect(enter).toHaveBeenCalledTimes(2)
+
+    // The app back in front counts as coming to the tab.
+    await page.hide()
+    await page.show()
+    expect(enter).toHaveBeenCalledTimes(3)
   })
 })

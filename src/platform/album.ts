@@ -11,7 +11,11 @@ export interface PickedPicture {
 }
 
 export interface PictureChoice {
-  /** At most this many pictures; above 1 the chooser lets the user pick several. */
+  /**
+   * At most this many pictures; above 1 the chooser lets the user pick several. The phone's
+   * choosers stop the user there; the browser's pick cannot, and hands over every picture
+   * picked, so the page checks the number it takes.
+   */
   count: number
   sizeType: ('original' | 'compressed')[]
   sourceType: ('album' | 'camera')[]

@@ -38,6 +38,11 @@ export interface WxScript {
    * WeChat's 10 MB, unless a test fills the phone up.
    */
   storageRoom: number
+  /**
+   * How many pictures the user picks, in turn, each time the picture chooser opens; WeChat's
+   * chooser stops them at the call's `count`. When none is left, as many as it allows.
+   */
+  pictures: number[]
 }
 
 const defaultScript: WxScript = {
@@ -49,6 +54,7 @@ const defaultScript: WxScript = {
   album: 'granted',
   location: 'granted',
   storageRoom: 10 * 1024 * 1024,
+  pictures: [],
 }
 
 // The base library's API names, as WeChat's own test engine mocks them: a name that is not
@@ -106,7 +112,7 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
   const calls: WxCall[] = []
   const storage = new Map<string, unknown>()
   const files = new Map<string, Buffer>()
-  const answers: WxScript = { ...defaultScript, ...script, modal: [...(script.modal ?? [])] }
+  const answers: WxScript = { ...defaultScript, ...script, modal: [...(script.modal ?? [])], pictures: [...(script.pictures ?? [])] }
   const apiRoot = builtApiRoot()
   let pending = 0
   let fileCount = 0
@@ -380,6 +386,12 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
     })
   }
 
+  /** How many pictures a pick hands over: what the user picks, as far as the call's `count` lets them. */
+  const pictureCount = (count: unknown): number => {
+    const allowed = Math.max(1, Math.min(Number(count) || 1, 9))
+    return Math.max(1, Math.min(answers.pictures.shift() ?? allowed, allowed))
+  }
+
   const device: Record<string, WxFunction> = {
     showToast: asyncApi('showToast', () => ok('showToast')),
     hideToast: asyncApi('hideToast', () => ok('hideToast')),
@@ -431,11 +443,11 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       ? ok('getLocation', { latitude: 41.80, longitude: 123.43, accuracy: 30 })
       : fail('getLocation', 'auth deny')),
     chooseImage: asyncApi('chooseImage', ({ count }) => {
-      const paths = Array.from({ length: Math.max(1, Math.min(Number(count) || 1, 9)) }, () => tempFile(PIXEL_PNG))
+      const paths = Array.from({ length: pictureCount(count) }, () => tempFile(PIXEL_PNG))
       return ok('chooseImage', { tempFilePaths: paths, tempFiles: paths.map(path => ({ path, size: PIXEL_PNG.length })) })
     }),
     chooseMedia: asyncApi('chooseMedia', ({ count }) => {
-      const paths = Array.from({ length: Math.max(1, Math.min(Number(count) || 1, 9)) }, () => tempFile(PIXEL_PNG))
+      const paths = Array.from({ length: pictureCount(count) }, () => tempFile(PIXEL_PNG))
       return ok('chooseMedia', { type: 'image', tempFiles: paths.map(tempFilePath => ({ tempFilePath, size: PIXEL_PNG.length, fileType: 'image' })) })
     }),
     createCanvasContext: (canvasId: unknown) => {

@@ -34,11 +34,42 @@ describe('the local life list', () => {
     expect(opened.text()).toContain('暂无数据')
   })
 
-  it('opens the merchant from its "进店"', async () => {
+  it.each(['进店', '商家7', '评分: 4.5 | 已售: 30', '.merchant-row-photo'])('opens the merchant from anywhere on its card (%s), once', async (where) => {
     fakePlatform().server.on('getLocalStore', page([merchant(7)], 1))
     const opened = await openLocal()
-    await opened.tap('进店')
-    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/detail?id=7' })
+    await opened.tap(where)
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'navigateTo', url: '/pages/index/detail?id=7' }])
+  })
+
+  it('keeps the search, the filters and the list on coming back from a merchant', async () => {
+    const { server, nav } = fakePlatform()
+    server.on('getLocalStore', call => call.data.page === 1 ? page(merchants(1, 10), 25) : page(merchants(11, 20), 25))
+    const opened = await openLocal()
+    await typeSearch(opened, '饺子')
+    await opened.tap('.browser-search-icon')
+    await opened.tap('分类')
+    await opened.tap('休闲')
+    await opened.tap('确定')
+    await opened.tap('点击加载更多')
+    await typeSearch(opened, '饺子馆')
+    const sent = server.sent('getLocalStore').length
+
+    await opened.tap('商家12')
+    expect(nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/detail?id=12' })
+    await opened.hide()
+    uni.navigateBack()
+    await opened.show()
+    expect(server.sent('getLocalStore')).toHaveLength(sent)
+    expect(shownNames(opened)).toHaveLength(20)
+    expect((opened.wrapper.find('.browser-search-input').element as HTMLInputElement).value).toBe('饺子馆')
+    expect(opened.wrapper.findAll('.browser-filter').map(el => el.text())).toEqual(['默认', '休闲'])
+
+    // Only that one return: leaving for another tab and coming back starts over.
+    await opened.hide()
+    uni.switchTab({ url: '/pages/index/index' })
+    uni.switchTab({ url: '/pages/local/index' })
+    await opened.show()
+    expect(server.last('getLocalStore').data).toEqual(FIRST_REQUEST)
   })
 
   it('resets search, sort and category on every showing, keeping the city', async () => {

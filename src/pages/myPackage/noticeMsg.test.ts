@@ -81,10 +81,10 @@ describe('the notice list', () => {
     expect(list.wrapper.findAll('.notice-time').map(t => t.text())).toEqual(['09:05:00', '昨天 09:05:00', '2024-04-29 09:05:00'])
   })
 
-  it('marks all held unread notices read after asking, counting only what is held', async () => {
+  it('asks about every unread notice, as many as the personal centre\'s badge shows, and marks the held ones read', async () => {
     servePages(all)
     const { server, ui } = fakePlatform()
-    server.on('readAll', ok(null))
+    server.on('readAll', ok(null)).on('getUnreadNum', ok({ unreadNum: 9 }))
     const list = await openPage(NoticeMsg)
     expect(badges(list)).toBe(4)
     ui.answerModals(false)
@@ -92,10 +92,43 @@ describe('the notice list', () => {
     expect(server.sent('readAll')).toHaveLength(0)
     await list.tap('一键已读')
     await vi.waitFor(() => expect(ui.lastToast).toMatchObject({ title: '已全部已读', icon: 'success' }))
-    expect(ui.modals.map(m => m.content)).toEqual(['确定要将4条未读消息标记为已读吗？', '确定要将4条未读消息标记为已读吗？'])
+    expect(ui.modals.map(m => m.content)).toEqual(['确定要将9条未读消息标记为已读吗？', '确定要将9条未读消息标记为已读吗？'])
     expect(badges(list)).toBe(0)
+    server.on('getUnreadNum', ok({ unreadNum: 0 }))
     await list.tap('一键已读')
     expect(ui.lastToast?.title).toBe('没有未读消息')
+    expect(ui.modals).toHaveLength(2)
+  })
+
+  it('asks once while the count is on its way, however often "一键已读" is tapped', async () => {
+    servePages(all)
+    const { server, ui } = fakePlatform()
+    server.hold('getUnreadNum')
+    ui.answerModals(false)
+    const list = await openPage(NoticeMsg)
+    await list.tap('一键已读')
+    await list.tap('一键已读')
+    expect(server.pending('getUnreadNum')).toHaveLength(1)
+    server.pending('getUnreadNum')[0]!.reply(ok({ unreadNum: 9 }))
+    await vi.waitFor(() => expect(ui.modals).toHaveLength(1))
+    await list.tap('一键已读')
+    expect(server.pending('getUnreadNum')).toHaveLength(1)
+  })
+
+  it.each([
+    ['cannot be had', { transportError: 'request:fail' }],
+    ['is refused', refused('稍后再试')],
+    ['is no number', ok({ unreadNum: '很多' })],
+    ['is below what the list shows', ok({ unreadNum: 2 })],
+  ])('counts the unread notices the list shows when the server\'s count %s', async (_, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    servePages(all)
+    const { server, ui } = fakePlatform()
+    server.on('getUnreadNum', reply)
+    ui.answerModals(false)
+    const list = await openPage(NoticeMsg)
+    await list.tap('一键已读')
+    await vi.waitFor(() => expect(ui.modals.map(m => m.content)).toEqual(['确定要将4条未读消息标记为已读吗？']))
   })
 
   it.each([
@@ -138,6 +171,17 @@ describe('the notice detail', () => {
     await view.wrapper.find('.notice-content').trigger('longpress')
     await vi.waitFor(() => expect(ui.lastToast?.title).toBe('复制成功'))
     expect(clipboard).toEqual(['原因：&lt;照片&gt; 不清晰'])
+  })
+
+  it.each([
+    ['with its time', { create_time: '2024-04-30 20:30:00' }, '2024-04-30 20:30:00'],
+    ['without a time', {}, null],
+  ])('heads the notice with its title, %s', async (_, fields, time) => {
+    fakePlatform().server.on('getNoticeDetail', ok({ ...detail, ...fields }))
+    const view = await openPage(NoticeDetail, { query: { id: '7' } })
+    expect(view.wrapper.find('.notice-head-title').text()).toBe('审核结果')
+    const shown = view.wrapper.find('.notice-head-time')
+    expect(shown.exists() ? shown.text() : null).toBe(time)
   })
 
   it.each([

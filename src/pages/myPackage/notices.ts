@@ -1,8 +1,19 @@
 import type { Notice, NoticeDetail } from '@/api/types'
+import { unreadBadge } from '@/pages/myInfo/centre'
 
 /** Notices the user has not read among those held; notices on pages not loaded are not known. */
 export function unreadCount(notices: readonly Pick<Notice, 'is_read'>[]): number {
   return notices.filter(notice => Number(notice.is_read) === 0).length
+}
+
+/**
+ * How many notices "一键已读" marks read: every one the user has not read, read from the
+ * server's count as the personal centre's badge reads it (notices on pages not loaded yet
+ * included), and never fewer than the list shows unread; the list's own count when the
+ * server's cannot be had.
+ */
+export function unreadToMark(serverCount: unknown, held: readonly Pick<Notice, 'is_read'>[]): number {
+  return Math.max(Number(unreadBadge(serverCount)) || 0, unreadCount(held))
 }
 
 export type ReviewOutcome = { text: string, color: string } | null

@@ -108,6 +108,11 @@ describe('feedback pictures', () => {
 })
 
 describe('submitting feedback', () => {
+  it('asks for the problem or the suggestion', async () => {
+    const { form } = await openForm()
+    expect(form.wrapper.find('textarea').attributes('placeholder')).toBe('请描述您遇到的问题或建议')
+  })
+
   it.each([
     ['', '内容', '请输入手机号'],
     ['12800138000', '内容', '请输入正确的手机号'],
@@ -134,7 +139,7 @@ describe('submitting feedback', () => {
     expect(server.last('feedback').data).toEqual({ mobile: '13800138000', content: '   ', imgs: [] })
     server.pending('feedback')[0]!.reply(ok(null))
     await settle()
-    expect(ui.lastToast).toMatchObject({ title: '添加成功', icon: 'success' })
+    expect(ui.lastToast).toMatchObject({ title: '提交成功', icon: 'success' })
     await form.tap('提交')
     expect(server.sent('feedback')).toHaveLength(1)
     await wait(1000)

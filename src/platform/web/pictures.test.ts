@@ -12,11 +12,11 @@ describe('the browser\'s picture pick', () => {
   })
 
   it.each([
-    ['keeps pictures in the order picked', [file('a.png', 'image/png', 3), file('b.jpg', 'image/jpeg', 5)], 9, ['a.png:3', 'b.jpg:5']],
-    ['leaves out files that are no pictures', [file('a.pdf', 'application/pdf'), file('b.png', 'image/png')], 9, ['b.png:10']],
-    ['takes no more than the slot has room for', [file('a.png', 'image/png'), file('b.png', 'image/png'), file('c.png', 'image/png')], 2, ['a.png:10', 'b.png:10']],
-  ])('%s', (_, files, count, expected) => {
-    expect(picturesFrom(files, count, f => f.name).map(p => `${p.path}:${p.size}`)).toEqual(expected)
+    ['keeps pictures in the order picked', [file('a.png', 'image/png', 3), file('b.jpg', 'image/jpeg', 5)], ['a.png:3', 'b.jpg:5']],
+    ['leaves out files that are no pictures', [file('a.pdf', 'application/pdf'), file('b.png', 'image/png')], ['b.png:10']],
+    ['hands over more than there is room for, for the page to tell', [file('a.png', 'image/png'), file('b.png', 'image/png'), file('c.png', 'image/png')], ['a.png:10', 'b.png:10', 'c.png:10']],
+  ])('%s', (_, files, expected) => {
+    expect(picturesFrom(files, f => f.name).map(p => `${p.path}:${p.size}`)).toEqual(expected)
   })
 
   /** Opens the pick and hands the hidden input to the test, as the user's file dialog would. */
