@@ -77,6 +77,16 @@ describe('the root code and district agency form', () => {
   })
 
   it.each([
+    [0, '2****************X'],
+    [1, '2****************X'],
+    [2, '21010219920307122X'],
+  ])('with status %i shows the ID number as %s', async (status, shown) => {
+    fakePlatform().server.on('getRootCodeInfo', ok({ ...earlier, status }))
+    const page = await openPage(ApplyToRootCode, { query: { type: '1' } })
+    expect((page.wrapper.find('input[placeholder="输入身份证号"]').element as HTMLInputElement).value).toBe(shown)
+  })
+
+  it.each([
     ['1', 'applyRoot'],
     ['2', 'applyDistrict'],
   ] as const)('uploads the ID card as its portrait and emblem sides and sends their addresses (type %s)', async (type, operation) => {
