@@ -127,12 +127,14 @@ test('personal information takes the sex from the wheel and the birthday from th
   const today = new Date()
   const field = page.locator('uni-view.row', { hasText: '出生于' }).locator('input[type="date"]')
   await expect(field).toHaveAttribute('max', [today.getFullYear(), today.getMonth() + 1, today.getDate()].map(n => String(n).padStart(2, '0')).join('-'))
-  await field.fill('1995-05-06')
-  await expect(page.locator('uni-text.birthday')).toHaveText('1995-05-06')
+  await expect(field).toHaveAttribute('min', '1900-01-01')
+  // Anyone over forty has a birthday to enter too.
+  await field.fill('1952-05-06')
+  await expect(page.locator('uni-text.birthday')).toHaveText('1952-05-06')
   await saveScreen(page, 'signin-11-person-info-birthday')
   await button(page, '确认修改').click()
   await expect(toast(page)).toContainText('修改成功')
-  expect(await readStored<{ birthday?: unknown }>(page, 'userInfo')).toMatchObject({ birthday: '1995-05-06' })
+  expect(await readStored<{ birthday?: unknown }>(page, 'userInfo')).toMatchObject({ birthday: '1952-05-06' })
 })
 
 test('after logout the personal centre offers "点击登录"', async ({ page }) => {

@@ -40,8 +40,11 @@ describe('the birthday', () => {
     expect(birthdayText(value)).toBe(text)
   })
 
-  it('can be picked from 40 years back up to today, never in the future', () => {
-    expect(birthdayRange(new Date(2026, 2, 15))).toEqual({ start: '1986-03-15', end: '2026-03-15' })
+  it.each([
+    ['15 March 2026', new Date(2026, 2, 15), { start: '1900-01-01', end: '2026-03-15' }],
+    ['the last minute of 2031', new Date(2031, 11, 31, 23, 59), { start: '1900-01-01', end: '2031-12-31' }],
+  ])('can be picked from 1900 up to today (%s), never in the future', (_, now, range) => {
+    expect(birthdayRange(now)).toEqual(range)
   })
 
   it('is saved as a date text, never a number', async () => {
@@ -55,14 +58,15 @@ describe('the birthday', () => {
 })
 
 describe('the browser\'s choices', () => {
-  const range = { start: '1986-03-15', end: '2026-03-15' }
+  const range = { start: '1900-01-01', end: '2026-03-15' }
 
   it.each([
     ['1995-05-06', '1995-05-06'],
-    ['1986-03-15', '1986-03-15'],
+    ['1900-01-01', '1900-01-01'],
+    ['1938-11-20', '1938-11-20'],
     ['2026-03-15', '2026-03-15'],
     ['2026-03-16', null],
-    ['1986-03-14', null],
+    ['1899-12-31', null],
     ['', null],
     ['1995-5-6', null],
     ['1995-13-40', null],
@@ -81,14 +85,15 @@ describe('the browser\'s choices', () => {
     page.wrapper.findComponent(WheelPicker).vm.$emit('confirm', 1)
     const field = page.wrapper.find('input[type="date"]')
     const shown = () => (field.element as HTMLInputElement).value
-    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1986-03-15', max: '2026-03-15', value: '1990-01-02' })
+    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1900-01-01', max: '2026-03-15', value: '1990-01-02' })
     await field.setValue('2026-03-16')
     await settle()
     expect([page.wrapper.find('.birthday').text(), shown()]).toEqual(['1990-01-02', '1990-01-02'])
-    await field.setValue('1995-05-06')
-    expect(page.wrapper.find('.birthday').text()).toBe('1995-05-06')
+    // Over forty: a birthday before the last forty years is anyone's to enter.
+    await field.setValue('1952-05-06')
+    expect(page.wrapper.find('.birthday').text()).toBe('1952-05-06')
     await page.tap('确认修改')
-    expect(server.last('saveUserInfo').data).toMatchObject({ sex: 2, birthday: '1995-05-06' })
+    expect(server.last('saveUserInfo').data).toMatchObject({ sex: 2, birthday: '1952-05-06' })
   })
 })
 
