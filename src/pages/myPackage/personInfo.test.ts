@@ -152,6 +152,27 @@ describe('saving', () => {
     expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/index/index' })
   })
 
+  it.each([
+    ['is refused', refused('系统繁忙')],
+    ['is lost', { transportError: 'request:fail timeout' }],
+  ])('tells of a save the server took even when the refresh after it %s', async (_, refresh) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, nav, ui } = fakePlatform()
+    server.on('saveUserInfo', ok(null)).on('getUserInfo', refresh)
+    const page = await open()
+    await input(page, '请输入昵称').setValue('新名字')
+    await page.tap('确认修改')
+    expect(ui.toasts.map(t => t.title)).toEqual(['修改成功'])
+    expect(ui.loading).toBeNull()
+    // What was saved is what the app holds until the record is read again.
+    expect(page.services.$store.state.user.info).toMatchObject({ nickname: '新名字', mobile: '13800138000' })
+    await wait(1500)
+    expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/index/index' })
+    // Taken means done: a second tap does not save again.
+    await page.tap('确认修改')
+    expect(server.sent('saveUserInfo')).toHaveLength(1)
+  })
+
   it('a new mobile needs the code; typing the old one back hides it again', async () => {
     const { server } = fakePlatform()
     server.on('sendCode', ok(null)).on('saveUserInfo', refused('验证码错误'))
