@@ -52,13 +52,14 @@ export function showMessage(title: string, options: MessageOptions = {}): void {
   })
 }
 
-/** A dialog with confirm and cancel; resolves true when the user confirmed. */
-export function askToConfirm(title: string, content: string): Promise<boolean> {
+/** A dialog with confirm (named by `confirmText`, else the platform's own) and cancel; resolves true when the user confirmed. */
+export function askToConfirm(title: string, content: string, confirmText?: string): Promise<boolean> {
   return new Promise((resolve) => {
     uni.showModal({
       title,
       content,
       showCancel: true,
+      ...(confirmText ? { confirmText } : {}),
       success: res => resolve(res.confirm),
       fail: () => resolve(false),
     })

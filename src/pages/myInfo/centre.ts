@@ -110,6 +110,9 @@ export interface ServiceEntry extends MenuEntry {
 
 const icon = (name: string) => `/static/personal/${name}.png`
 
+/** Where settlement sends a user who is not verified yet. */
+export const REAL_NAME_PAGE = '/pages/myPackage/realName'
+
 export const ORDER_SHORTCUTS = [
   { text: '全部订单', name: 'order-all', target: '/pages/myPackage/orderList?type=0' },
   { text: '排队中', name: 'order-queue', target: '/pages/myPackage/orderList?type=1' },
@@ -127,7 +130,7 @@ export const SERVICES: readonly ServiceEntry[] = [
   { key: 'merchant', text: '成为商家', icon: icon('merchant'), target: '/pages/myPackage/applyToSettle', gated: true, badgeFrom: 'is_store_status' },
   { key: 'rootCode', text: '申请根码', icon: icon('root-code'), target: '/pages/myPackage/applyToRootCode?type=1', gated: true, badgeFrom: 'is_root_status' },
   { key: 'agent', text: '申请区代', icon: icon('agent'), target: '/pages/myPackage/applyToRootCode?type=2', gated: true, badgeFrom: 'is_agent_status' },
-  { key: 'realName', text: '实名认证', icon: icon('real-name'), target: '/pages/myPackage/realName', gated: true },
+  { key: 'realName', text: '实名认证', icon: icon('real-name'), target: REAL_NAME_PAGE, gated: true },
 ]
 
 /** Entries shown when the page opens; the district agency has nothing that turns it on. */

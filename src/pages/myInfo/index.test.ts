@@ -189,13 +189,24 @@ describe('the login gate', () => {
     expect(fakePlatform().server.sent('hideItem')).toHaveLength(0)
   })
 
-  it.each([[0], ['0'], ['']])('asks for real-name verification before settling (is_real %j)', async (isReal) => {
+  it.each([[0], ['0'], ['']])('asks for real-name verification before settling, and opens it on "去认证" (is_real %j)', async (isReal) => {
     signIn()
     serve({ ...member, is_real: isReal })
     const { page } = await openCentre()
     await page.tap('结算')
     await wait(300)
-    expect(fakePlatform().ui.toasts.map(t => t.title)).toEqual(['请先实名认证'])
+    expect(fakePlatform().ui.modals).toEqual([expect.objectContaining({ content: '请先实名认证', showCancel: true, confirmText: '去认证' })])
+    expect(fakePlatform().nav.steps.map(s => s.url)).toEqual(['/pages/myPackage/realName'])
+  })
+
+  it('stays when the user leaves real-name verification for later', async () => {
+    signIn()
+    serve({ ...member, is_real: 0 })
+    const { page } = await openCentre()
+    fakePlatform().ui.answerModals(false)
+    await page.tap('结算')
+    await wait(300)
+    expect(fakePlatform().ui.modals).toHaveLength(1)
     expect(fakePlatform().nav.steps).toEqual([])
   })
 })
