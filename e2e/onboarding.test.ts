@@ -72,7 +72,11 @@ test('real-name verification with both ID sides, an industry found by search and
 
 test('the release build shows a verified user\'s record by name, numbers masked', async ({ page }) => {
   await signInForRelease(page)
-  await page.goto(releaseUrl(REAL_NAME))
+  // From the personal centre, which reads the user record the page shows.
+  const record = page.waitForResponse(res => new URL(res.url()).pathname === '/user/info')
+  await page.goto(releaseUrl('pages/myInfo/index'))
+  await record
+  await page.locator('uni-view.cell', { hasText: '实名认证' }).click()
   await expect(page.locator('uni-view.confirm-button', { hasText: '返回' })).toBeVisible()
   await expect(row(page, '银行所在地区').locator('uni-text.form-value')).toHaveText('辽宁省-沈阳市')
   await expect(row(page, '所属行业').locator('uni-text.form-value')).toHaveText('其他个人服务')

@@ -1,5 +1,7 @@
 import type { BalanceEntry, HideItemReply, UserRecord } from '@/api/types'
+import type { TabBarColours } from '@/app/tabBar'
 import { findRoute } from '@/app/routes'
+import { DEFAULT_TAB_BAR } from '@/app/tabBar'
 import { parseQuery, withQuery } from '@/tools/query'
 
 /** 1 signed out or no avatar, 2 member, 3 root code, 4 district agent, 5 maker. */
@@ -29,8 +31,6 @@ export function levelLabel(level: MemberLevel): string {
   return level === 2 ? '普通会员' : '创客'
 }
 
-export interface TabBarColours { backgroundColor: string, selectedColor: string, color: string }
-
 export interface LevelTheme {
   header: string
   tabBar: TabBarColours
@@ -40,8 +40,6 @@ export interface LevelTheme {
   setting: string
   arrow: string
 }
-
-export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
 
 const plain: LevelTheme = {
   header: 'linear-gradient(180deg, #B45600 0%, #BE5A00 100%)',

@@ -2,6 +2,7 @@ import type { UserRecord } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { loginPagePath, RETURN_KEY, unpackTarget } from '@/app/guard'
+import { onPageShown } from '@/app/tabBar'
 import { parseQuery } from '@/tools/query'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import MyInfo from './index.vue'
@@ -70,6 +71,43 @@ describe('member levels', () => {
     expect(has('沈阳市和平区')).toBe(true)
     await page.hide()
     expect(fakePlatform().tabBar.style).toMatchObject({ backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' })
+  })
+})
+
+describe('the tab bar', () => {
+  const gold = { backgroundColor: '#F0D478', selectedColor: '#4C3000', color: '#A3812C' }
+  const plain = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
+
+  it('loses the member colours to the next tab shown when the centre went while no tab was current', async () => {
+    const errors = vi.spyOn(console, 'error')
+    signIn()
+    serve({ ...member, is_maker: 1 })
+    const { page } = await openCentre()
+    const { tabBar } = fakePlatform()
+    expect(tabBar.style).toEqual(gold)
+    // On the web the centre's hide comes when no tab is current; the bar refuses a style then.
+    uni.navigateTo({ url: '/pages/my/setting' })
+    await page.hide()
+    uni.reLaunch({ url: '/pages/index/index' })
+    await page.unload()
+    expect(tabBar.style).toEqual(gold)
+    onPageShown()
+    expect(tabBar.style).toEqual(plain)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('is not themed by a reading that comes after the centre was left', async () => {
+    signIn()
+    serve({ ...member, is_maker: 1 })
+    const { server, tabBar } = fakePlatform()
+    server.hold('getUserInfo')
+    const { page } = await openCentre()
+    await page.hide()
+    uni.switchTab({ url: '/pages/index/index' })
+    server.pending('getUserInfo')[0]!.reply(ok({ ...member, is_maker: 1 }).body)
+    await wait(0)
+    onPageShown()
+    expect(tabBar.style).toEqual(plain)
   })
 })
 
