@@ -1,6 +1,6 @@
 import { row, settleAnimation, signInAsNewUser, toast, uploadPhoto } from './forms'
 import { serverOrigin } from './settings'
-import { expect, HOME_ROUTE, readStored, routeUrl, saveScreen, signIn, test } from './support'
+import { expect, HOME_ROUTE, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 const REAL_NAME = 'pages/myPackage/realName'
 const ROOT_CODE = 'pages/myPackage/applyToRootCode'
@@ -30,6 +30,7 @@ test('real-name verification with both ID sides, an industry found by search and
   await saveScreen(page, 'realName-3-bank-location')
   await page.locator('uni-view.city-picker-confirm').click()
   await expect(row(page, '银行所在地区')).not.toContainText('请选择')
+  const bankCity = (await row(page, '银行所在地区').locator('uni-text.form-value').textContent())!.trim()
 
   await row(page, '所属行业').click()
   await expect(page.locator('uni-view.industry-picker-title')).toHaveText('选择行业')
@@ -63,7 +64,24 @@ test('real-name verification with both ID sides, an industry found by search and
   await expect(row(page, '银行卡号').locator('input')).toHaveValue(/^6\*+8$/)
   await expect(row(page, '银行卡号').locator('input')).toBeDisabled()
   await expect(page.locator('uni-image.photo-slot-delete')).toHaveCount(0)
+  // The record keeps codes; the view names the city and the industry as the form showed them.
+  await expect(row(page, '银行所在地区').locator('uni-text.form-value')).toHaveText(bankCity)
+  await expect(row(page, '所属行业').locator('uni-text.form-value')).toHaveText(chosen)
   await saveScreen(page, 'realName-7-read-only')
+})
+
+test('the release build shows a verified user\'s record by name, numbers masked', async ({ page }) => {
+  await signInForRelease(page)
+  // From the personal centre, which reads the user record the page shows.
+  const record = page.waitForResponse(res => new URL(res.url()).pathname === '/user/info')
+  await page.goto(releaseUrl('pages/myInfo/index'))
+  await record
+  await page.locator('uni-view.cell', { hasText: '实名认证' }).click()
+  await expect(page.locator('uni-view.confirm-button', { hasText: '返回' })).toBeVisible()
+  await expect(row(page, '银行所在地区').locator('uni-text.form-value')).toHaveText('辽宁省-沈阳市')
+  await expect(row(page, '所属行业').locator('uni-text.form-value')).toHaveText('其他个人服务')
+  await expect(row(page, '银行卡号').locator('input')).toHaveValue(/^6\*+8$/)
+  await saveScreen(page, 'realName-8-release-read-only')
 })
 
 test('a root code application goes under review and locks the form', async ({ page }) => {
@@ -78,8 +96,14 @@ test('a root code application goes under review and locks the form', async ({ pa
   await settleAnimation(page)
   await page.locator('uni-view.city-picker-confirm').click()
   await expect(row(page, '地区选择')).not.toContainText('请选择')
+  const sides: string[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/uploadFile')
+      sides.push(/name="picture_type"\r\n\r\n([^\r]*)/.exec(req.postDataBuffer()?.toString('latin1') ?? '')?.[1] ?? 'none')
+  })
   await uploadPhoto(page, 'id-portrait')
   await uploadPhoto(page, 'id-emblem')
+  expect(sides).toEqual(['card_front', 'card_back'])
 
   // A mistyped last digit is caught before anything is sent.
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
@@ -106,7 +130,8 @@ test('a root code application goes under review and locks the form', async ({ pa
   await expect(page.locator('uni-view.confirm-button', { hasText: '提交' })).toHaveCount(0)
   await expect(row(page, '姓名').locator('input')).toBeDisabled()
   await expect(row(page, '姓名').locator('input')).toHaveValue('林晓')
-  await expect(row(page, '身份证号').locator('input')).toHaveValue('21010219920307122X')
+  // Read-only, the ID number is masked as on every other view.
+  await expect(row(page, '身份证号').locator('input')).toHaveValue('2****************X')
   await saveScreen(page, 'rootCode-3-under-review')
 
   // Staff approve it: the form shows the approval.

@@ -186,12 +186,32 @@ test('personal information takes the sex from the wheel and the birthday from th
   const today = new Date()
   const field = page.locator('uni-view.row', { hasText: '出生于' }).locator('input[type="date"]')
   await expect(field).toHaveAttribute('max', [today.getFullYear(), today.getMonth() + 1, today.getDate()].map(n => String(n).padStart(2, '0')).join('-'))
-  await field.fill('1995-05-06')
-  await expect(page.locator('uni-text.birthday')).toHaveText('1995-05-06')
+  await expect(field).toHaveAttribute('min', '1900-01-01')
+  // Anyone over forty has a birthday to enter too.
+  await field.fill('1952-05-06')
+  await expect(page.locator('uni-text.birthday')).toHaveText('1952-05-06')
   await saveScreen(page, 'signin-11-person-info-birthday')
   await button(page, '确认修改').click()
   await expect(toast(page)).toContainText('修改成功')
-  expect(await readStored<{ birthday?: unknown }>(page, 'userInfo')).toMatchObject({ birthday: '1995-05-06' })
+  expect(await readStored<{ birthday?: unknown }>(page, 'userInfo')).toMatchObject({ birthday: '1952-05-06' })
+})
+
+test('a saved profile says 修改成功 even when reading the record back fails', async ({ page }) => {
+  await openSignedOut(page, SETTING_ROUTE)
+  await leaveForWebLogin(page)
+  await page.getByText('以已注册微信用户登录').click()
+  await page.locator('uni-view.menu-row', { hasText: '个人信息' }).click()
+  await page.locator('uni-input', { hasText: '请输入昵称' }).locator('input').fill('新名字')
+  // The save goes through; the reading after it is lost on the way.
+  await page.route(url => url.pathname === '/user/info', route => route.abort())
+  const saved = page.waitForResponse(res => new URL(res.url()).pathname === '/user/changeInfo')
+  await button(page, '确认修改').click()
+  expect((await (await saved).json() as { code: number }).code).toBe(1)
+  await expect(toast(page)).toContainText('修改成功')
+  await page.waitForTimeout(400)
+  await saveScreen(page, 'signin-12-saved-without-read-back')
+  await expect(page).toHaveURL(/#\/pages\/my\/setting$/)
+  expect(await readStored<{ nickname?: unknown }>(page, 'userInfo')).toMatchObject({ nickname: '新名字' })
 })
 
 test('after logout the personal centre offers "点击登录"', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { agreeToPrivacy, expect, openFresh, routeUrl, saveScreen, signIn, test } from './support'
+import { signInAsNewUser } from './forms'
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 function body(page: Page) {
   return page.locator('uni-page-body')
@@ -134,27 +135,79 @@ test('signed out, the personal centre offers the login, and its entries ask for 
   await expect(page).toHaveURL(/pages\/login\/loginApp/)
 })
 
-test.describe('the member level themes the page and the tab bar', () => {
+/** The demo user is a plain member: the record is given a level's flags on its way. */
+async function raiseLevel(page: Page, flags: Record<string, unknown>): Promise<void> {
+  await page.route(url => url.pathname === '/user/info', async (route) => {
+    const reply = await route.fetch()
+    const envelope = await reply.json() as { data: Record<string, unknown> }
+    await route.fulfill({ response: reply, json: { ...envelope, data: { ...envelope.data, ...flags } } })
+  })
+}
+
+function tab(page: Page, text: string) {
+  return page.locator('uni-tabbar .uni-tabbar__item', { hasText: text })
+}
+
+const PLAIN_BAR = 'rgb(255, 255, 255)'
+
+test.describe('the member level themes the page and the tab bar, and only the personal centre', () => {
   for (const [level, flags, header] of [
     [3, { is_rootCode: 1, agent_region: '沈阳市和平区' }, 'rgb(0, 0, 0)'],
     [4, { is_agent: 1, agent_region: '沈阳市和平区' }, 'rgb(5, 11, 30)'],
     [5, { is_maker: 1 }, 'rgb(240, 212, 120)'],
   ] as const) {
     test(`level ${level}`, async ({ page }) => {
-      await signIn(page)
-      // The demo user is a plain member: the record is given the level's flag on its way.
-      await page.route(url => url.pathname === '/user/info', async (route) => {
-        const reply = await route.fetch()
-        const envelope = await reply.json() as { data: Record<string, unknown> }
-        await route.fulfill({ response: reply, json: { ...envelope, data: { ...envelope.data, ...flags } } })
+      const themingFailures: string[] = []
+      page.on('console', (message) => {
+        if (message.text().includes('could not be themed'))
+          themingFailures.push(message.text())
       })
-      await page.locator('uni-tabbar .uni-tabbar__item', { hasText: '个人中心' }).click()
+      await signIn(page)
+      await raiseLevel(page, flags)
+      const bar = page.locator('uni-tabbar .uni-tabbar')
+      await tab(page, '个人中心').click()
       await expect(page.locator('uni-text.user-level')).toHaveText('创客')
       await expect(page.locator('uni-view.centre-head')).toHaveCSS('background-color', header)
-      await expect(page.locator('uni-tabbar .uni-tabbar')).toHaveCSS('background-color', header)
+      await expect(bar).toHaveCSS('background-color', header)
       await expect(body(page)).toContainText('商家邀请码')
       await settleAnimation(page)
       await saveScreen(page, `wallet-11-level-${level}`)
+
+      await tab(page, '首页').click()
+      await expect(bar).toHaveCSS('background-color', PLAIN_BAR)
+      await tab(page, '本地生活').click()
+      await expect(bar).toHaveCSS('background-color', PLAIN_BAR)
+      await settleAnimation(page)
+      await saveScreen(page, `wallet-12-level-${level}-local-tab`)
+      await tab(page, '个人中心').click()
+      await expect(bar).toHaveCSS('background-color', header)
+      expect(themingFailures).toEqual([])
     })
   }
+})
+
+test('in the release build the maker\'s gold stays on the personal centre', async ({ page }) => {
+  await signInForRelease(page)
+  await raiseLevel(page, { is_maker: 1 })
+  await page.goto(releaseUrl(HOME_ROUTE))
+  const bar = page.locator('uni-tabbar .uni-tabbar')
+  await tab(page, '个人中心').click()
+  await expect(page.locator('uni-text.user-level')).toHaveText('创客')
+  await expect(bar).toHaveCSS('background-color', 'rgb(240, 212, 120)')
+  await tab(page, '首页').click()
+  await expect(bar).toHaveCSS('background-color', PLAIN_BAR)
+  await settleAnimation(page)
+  await saveScreen(page, 'wallet-13-release-home-after-maker-centre')
+})
+
+test('settling before real-name verification offers the way to it', async ({ page }) => {
+  await signInAsNewUser(page, '13912345670')
+  await page.goto(routeUrl('pages/myInfo/index'))
+  await cell(page, '结算').click()
+  await expect(page.locator('uni-modal')).toContainText('请先实名认证')
+  await settleAnimation(page)
+  await saveScreen(page, 'wallet-14-real-name-first')
+  await page.locator('uni-modal .uni-modal__btn', { hasText: '去认证' }).click()
+  await expect(page).toHaveURL(/pages\/myPackage\/realName/)
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('实名认证')
 })

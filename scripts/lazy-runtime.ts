@@ -50,6 +50,7 @@ export const START_UP_EXPORTS: readonly string[] = [
   'request',
   'setClipboardData',
   'setStorageSync',
+  'setTabBarStyle',
   'setupApp',
   'setupPage',
   'setupWindow',

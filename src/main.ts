@@ -4,12 +4,15 @@ import { watchAccessibleNames } from './app/accessibleNames'
 import { holdPaintUntilEntryPage } from './app/firstPaint'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
+import { onPageShown } from './app/tabBar'
 import { isWebBuild } from './platform/runtime'
 
 export function createApp() {
   const app = createSSRApp(App)
   installShared(app)
   installGuard()
+  // Every page's show, on every target: the tabs leave the personal centre's theme behind.
+  app.mixin({ onShow: onPageShown })
   // A literal after the build: the mini program and the app leave both web-only helpers out.
   if (isWebBuild()) {
     watchAccessibleNames(document)

@@ -280,6 +280,12 @@ export function createFakeUni(options: FakeUniOptions = {}): FakePlatform {
       finish(opts, {})
     },
     setTabBarStyle: (opts: Record<string, unknown> & Callbacks<unknown>) => {
+      // As every runtime does: the bar takes a style only while a tab page is current.
+      const top = nav.stack.at(-1)
+      if (!top || !findRoute(top.route)?.isTabBar) {
+        refuse(opts, 'setTabBarStyle:fail not TabBar page')
+        return
+      }
       const { success: _s, fail: _f, complete: _c, ...style } = opts
       tabBar.style = { ...tabBar.style, ...style }
       finish(opts, {})

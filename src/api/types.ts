@@ -81,7 +81,7 @@ export interface RealInfo {
   mobile_no?: string
   card_name?: string
   card_no?: string
-  /** Shown as the code itself on the real-name page. */
+  /** The bank's city; the real-name page names it from the area tree. */
   area_id?: Id
   mcc?: Id
   cert_front_src?: string

@@ -59,7 +59,7 @@ export interface ConfirmButtons {
 }
 
 /** A dialog with confirm and cancel; resolves true when the user confirmed. */
-export function askToConfirm(title: string, content: string, buttons?: ConfirmButtons): Promise<boolean> {
+export function askToConfirm(title: string, content: string, buttons?: Partial<ConfirmButtons>): Promise<boolean> {
   return new Promise((resolve) => {
     uni.showModal({
       title,

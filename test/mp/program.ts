@@ -248,6 +248,10 @@ export class Program {
       tenant: options.tenant,
       navigate: (kind, navOptions) => this.navigate(kind, navOptions),
       onError: error => this.problem(this.where, error),
+      onTabPage: () => {
+        const top = this.stack.at(-1)
+        return top !== undefined && this.isTab(top.route)
+      },
     }, options.script)
     for (const [key, value] of Object.entries(options.storage ?? {}))
       this.recorder.storage.set(key, value)

@@ -100,6 +100,8 @@ export interface WxHooks {
   tenant: string
   navigate: (kind: NavigationKind, options: Options) => Promise<void>
   onError: (error: unknown) => void
+  /** Whether the page on top of the stack, if any, is a tab page. */
+  onTabPage: () => boolean
 }
 
 function withoutCallbacks(options: unknown): Record<string, unknown> {
@@ -402,6 +404,8 @@ export function createRecordingWx(hooks: WxHooks, script: Partial<WxScript> = {}
       return ok('showModal', { confirm, cancel: !confirm })
     }),
     showActionSheet: asyncApi('showActionSheet', () => ok('showActionSheet', { tapIndex: answers.actionSheet })),
+    // The bar takes a style only while a tab page is current, as on the phone.
+    setTabBarStyle: asyncApi('setTabBarStyle', () => hooks.onTabPage() ? ok('setTabBarStyle') : fail('setTabBarStyle', 'not TabBar page')),
     navigateTo: navigation('navigateTo'),
     redirectTo: navigation('redirectTo'),
     reLaunch: navigation('reLaunch'),

@@ -1,10 +1,12 @@
-import type { DocumentKind, IdSide, ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
+import type { IdBackKind, IdFrontKind, IdSide, ReadFields, SlotEntry } from '@/components/PhotoSlot/types'
 
 export interface IdCardPairProps {
   /** Both sides' photos in one list, each with its `side`. */
   entries: SlotEntry[]
-  frontDocument?: DocumentKind
-  backDocument?: DocumentKind
+  /** Whose card it is, which decides the fields its portrait side fills; always read as "card_front". */
+  frontDocument: IdFrontKind
+  /** The same for the emblem side, read as "card_back". */
+  backDocument: IdBackKind
   oversizeText?: string
   readonly?: boolean
 }

@@ -3,22 +3,8 @@ import type { PictureType, UploadReply } from '@/api/types'
 /** Form fields set from a document photo, by field name. */
 export type ReadFields = Record<string, string>
 
-/**
- * Which document a slot holds, as the forms use it. The same side of an ID card fills
- * different fields depending on whose card it is, so the kinds name the role, not the paper.
- */
-export type DocumentKind
-  = | 'plain'
-    | 'licence'
-    | 'legalFront'
-    | 'legalBack'
-    | 'holderFront'
-    | 'holderBack'
-    | 'personFront'
-    | 'personBack'
-
-interface DocumentReader {
-  pictureType: PictureType
+interface DocumentReader<P extends PictureType = PictureType> {
+  pictureType: P
   /** Every field the photo fills, so a removal empties exactly these. */
   fields: readonly string[]
   /** The fields' values, or null when the reply lacks its recognition record (they keep their values). */
@@ -31,11 +17,11 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-function reader(pictureType: PictureType, fields: readonly string[], read: DocumentReader['read']): DocumentReader {
+function reader<P extends PictureType>(pictureType: P, fields: readonly string[], read: DocumentReader['read']): DocumentReader<P> {
   return { pictureType, fields, read }
 }
 
-const readers: Record<DocumentKind, DocumentReader> = {
+const readers = {
   plain: reader('', [], () => null),
   licence: reader('business', ['reg_name', 'name', 'license_code', 'license_begin_date', 'license_end_date', 'license_validity_type', 'found_date', 'reg_capital', 'reg_district_id', 'reg_detail', 'business_address', 'district_id', 'detail_addr'], ({ business: b, license_validity_type }) => b
     ? {
@@ -77,7 +63,24 @@ const readers: Record<DocumentKind, DocumentReader> = {
   personBack: reader('card_back', ['cert_validity_type', 'cert_begin_date', 'cert_end_date'], ({ card_back: c }) => c
     ? { cert_validity_type: text(c.legal_cert_type), cert_begin_date: text(c.start_date), cert_end_date: text(c.end_date) }
     : null),
-}
+  // The root code and district agency forms take nothing from the card, but the server is
+  // still told which side each photo shows.
+  applicantFront: reader('card_front', [], () => null),
+  applicantBack: reader('card_back', [], () => null),
+} satisfies Record<string, DocumentReader>
+
+/**
+ * Which document a slot holds, as the forms use it. The same side of an ID card fills
+ * different fields depending on whose card it is, so the kinds name the role, not the paper.
+ */
+export type DocumentKind = keyof typeof readers
+
+type KindReading<P extends PictureType> = { [K in DocumentKind]: (typeof readers)[K]['pictureType'] extends P ? K : never }[DocumentKind]
+
+/** The kinds an ID card's portrait side can be held as: each is read as "card_front". */
+export type IdFrontKind = KindReading<'card_front'>
+/** The kinds an ID card's emblem side can be held as: each is read as "card_back". */
+export type IdBackKind = KindReading<'card_back'>
 
 export function pictureTypeOf(kind: DocumentKind): PictureType {
   return readers[kind].pictureType

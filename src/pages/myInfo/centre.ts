@@ -1,6 +1,8 @@
 import type { BalanceEntry, HideItemReply, UserRecord } from '@/api/types'
+import type { TabBarColours } from '@/app/tabBar'
 import { recordsOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
+import { DEFAULT_TAB_BAR } from '@/app/tabBar'
 import { parseQuery, withQuery } from '@/tools/query'
 
 /** 1 signed out or no avatar, 2 member, 3 root code, 4 district agent, 5 maker. */
@@ -30,8 +32,6 @@ export function levelLabel(level: MemberLevel): string {
   return level === 2 ? '普通会员' : '创客'
 }
 
-export interface TabBarColours { backgroundColor: string, selectedColor: string, color: string }
-
 export interface LevelTheme {
   header: string
   tabBar: TabBarColours
@@ -41,8 +41,6 @@ export interface LevelTheme {
   setting: string
   arrow: string
 }
-
-export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
 
 const plain: LevelTheme = {
   header: 'linear-gradient(180deg, #B45600 0%, #BE5A00 100%)',
@@ -111,6 +109,9 @@ export interface ServiceEntry extends MenuEntry {
 
 const icon = (name: string) => `/static/personal/${name}.png`
 
+/** Where settlement sends a user who is not verified yet. */
+export const REAL_NAME_PAGE = '/pages/myPackage/realName'
+
 export const ORDER_SHORTCUTS = [
   { text: '全部订单', name: 'order-all', target: '/pages/myPackage/orderList?type=0' },
   { text: '排队中', name: 'order-queue', target: '/pages/myPackage/orderList?type=1' },
@@ -128,7 +129,7 @@ export const SERVICES: readonly ServiceEntry[] = [
   { key: 'merchant', text: '成为商家', icon: icon('merchant'), target: '/pages/myPackage/applyToSettle', gated: true, badgeFrom: 'is_store_status' },
   { key: 'rootCode', text: '申请根码', icon: icon('root-code'), target: '/pages/myPackage/applyToRootCode?type=1', gated: true, badgeFrom: 'is_root_status' },
   { key: 'agent', text: '申请区代', icon: icon('agent'), target: '/pages/myPackage/applyToRootCode?type=2', gated: true, badgeFrom: 'is_agent_status' },
-  { key: 'realName', text: '实名认证', icon: icon('real-name'), target: '/pages/myPackage/realName', gated: true },
+  { key: 'realName', text: '实名认证', icon: icon('real-name'), target: REAL_NAME_PAGE, gated: true },
 ]
 
 /** Entries shown when the page opens; the district agency has nothing that turns it on. */

@@ -2,6 +2,7 @@ import type { UserRecord } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { loginPagePath, RETURN_KEY, unpackTarget } from '@/app/guard'
+import { onPageShown } from '@/app/tabBar'
 import { parseQuery } from '@/tools/query'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import MyInfo from './index.vue'
@@ -70,6 +71,43 @@ describe('member levels', () => {
     expect(has('沈阳市和平区')).toBe(true)
     await page.hide()
     expect(fakePlatform().tabBar.style).toMatchObject({ backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' })
+  })
+})
+
+describe('the tab bar', () => {
+  const gold = { backgroundColor: '#F0D478', selectedColor: '#4C3000', color: '#A3812C' }
+  const plain = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
+
+  it('loses the member colours to the next tab shown when the centre went while no tab was current', async () => {
+    const errors = vi.spyOn(console, 'error')
+    signIn()
+    serve({ ...member, is_maker: 1 })
+    const { page } = await openCentre()
+    const { tabBar } = fakePlatform()
+    expect(tabBar.style).toEqual(gold)
+    // On the web the centre's hide comes when no tab is current; the bar refuses a style then.
+    uni.navigateTo({ url: '/pages/my/setting' })
+    await page.hide()
+    uni.reLaunch({ url: '/pages/index/index' })
+    await page.unload()
+    expect(tabBar.style).toEqual(gold)
+    onPageShown()
+    expect(tabBar.style).toEqual(plain)
+    expect(errors).not.toHaveBeenCalled()
+  })
+
+  it('is not themed by a reading that comes after the centre was left', async () => {
+    signIn()
+    serve({ ...member, is_maker: 1 })
+    const { server, tabBar } = fakePlatform()
+    server.hold('getUserInfo')
+    const { page } = await openCentre()
+    await page.hide()
+    uni.switchTab({ url: '/pages/index/index' })
+    server.pending('getUserInfo')[0]!.reply(ok({ ...member, is_maker: 1 }).body)
+    await wait(0)
+    onPageShown()
+    expect(tabBar.style).toEqual(plain)
   })
 })
 
@@ -189,13 +227,24 @@ describe('the login gate', () => {
     expect(fakePlatform().server.sent('hideItem')).toHaveLength(0)
   })
 
-  it.each([[0], ['0'], ['']])('asks for real-name verification before settling (is_real %j)', async (isReal) => {
+  it.each([[0], ['0'], ['']])('asks for real-name verification before settling, and opens it on "去认证" (is_real %j)', async (isReal) => {
     signIn()
     serve({ ...member, is_real: isReal })
     const { page } = await openCentre()
     await page.tap('结算')
     await wait(300)
-    expect(fakePlatform().ui.toasts.map(t => t.title)).toEqual(['请先实名认证'])
+    expect(fakePlatform().ui.modals).toEqual([expect.objectContaining({ content: '请先实名认证', showCancel: true, confirmText: '去认证' })])
+    expect(fakePlatform().nav.steps.map(s => s.url)).toEqual(['/pages/myPackage/realName'])
+  })
+
+  it('stays when the user leaves real-name verification for later', async () => {
+    signIn()
+    serve({ ...member, is_real: 0 })
+    const { page } = await openCentre()
+    fakePlatform().ui.answerModals(false)
+    await page.tap('结算')
+    await wait(300)
+    expect(fakePlatform().ui.modals).toHaveLength(1)
     expect(fakePlatform().nav.steps).toEqual([])
   })
 })

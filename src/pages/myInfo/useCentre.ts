@@ -1,22 +1,15 @@
-import type { MemberLevel, ServiceKey, TabBarColours } from './centre'
+import type { MemberLevel, ServiceKey } from './centre'
 import type { BalanceEntry, UserRecord } from '@/api/types'
 import { onHide, onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import { dataOnSuccess } from '@/api'
 import { useShared } from '@/app/install'
+import { restoreTabBar, themeTabBar } from '@/app/tabBar'
 import { onPageEnd, usePageTimers } from '@/composables/usePageTimers'
 import { checkLogin } from '@/tools/common'
-import { applyHidden, balanceFigures, DEFAULT_TAB_BAR, initialVisibility, LEVEL_THEMES, makerCardShown, memberLevel, statusBadge, unreadBadge } from './centre'
+import { applyHidden, balanceFigures, initialVisibility, LEVEL_THEMES, makerCardShown, memberLevel, statusBadge, unreadBadge } from './centre'
 
 export const POLL_MS = 10_000
-
-function paintTabBar(colours: TabBarColours): void {
-  uni.setTabBarStyle({
-    ...colours,
-    // Fails where the page is not a tab at that moment (opened by a link on the web); the look is all that is lost.
-    fail: (error: unknown) => console.error('the tab bar could not be themed', error),
-  })
-}
 
 /**
  * What the personal centre shows and how it keeps fresh: the user record and its level,
@@ -60,8 +53,9 @@ export function useCentre() {
     level.value = memberLevel(held)
     if (level.value >= 3) {
       orderIcons.value = LEVEL_THEMES[level.value].orderIcons
+      // Only while shown: a reply that comes after the user has left must not theme another tab.
       if (shown)
-        paintTabBar(LEVEL_THEMES[level.value].tabBar)
+        themeTabBar(LEVEL_THEMES[level.value].tabBar)
     }
     if (held.avatar) {
       badges.value = {
@@ -106,7 +100,7 @@ export function useCentre() {
 
   onShow(() => {
     shown = true
-    paintTabBar(DEFAULT_TAB_BAR)
+    restoreTabBar()
     uni.pageScrollTo({ scrollTop: 0, duration: 0 })
     void dataOnSuccess($api.getLogo(), 'the logo').then((address) => {
       if (typeof address === 'string')
@@ -130,10 +124,13 @@ export function useCentre() {
   onHide(() => {
     shown = false
     polling.clear()
-    paintTabBar(DEFAULT_TAB_BAR)
+    restoreTabBar()
   })
 
+  // Closed without a hide (a relaunch): the member colours must not stay for the next tab.
   onPageEnd(() => {
+    if (shown)
+      restoreTabBar()
     shown = false
   })
 

@@ -1,6 +1,7 @@
 import type { PartnerFormState, PartnerType } from './applyToRootCode'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { fakePlatform, ok, openPage, refused, settle } from '../../../test/harness'
 import { partnerProblem } from './applyToRootCode'
@@ -73,6 +74,47 @@ describe('the root code and district agency form', () => {
     expect(page.wrapper.findAll('.photo-slot-delete')).toHaveLength(locked ? 0 : 2)
     expect(page.text().includes('照片不清晰')).toBe(status === 2)
     expect(page.text()).toContain('辽宁省-沈阳市')
+  })
+
+  it.each([
+    [0, '2****************X'],
+    [1, '2****************X'],
+    [2, '21010219920307122X'],
+  ])('with status %i shows the ID number as %s', async (status, shown) => {
+    fakePlatform().server.on('getRootCodeInfo', ok({ ...earlier, status }))
+    const page = await openPage(ApplyToRootCode, { query: { type: '1' } })
+    expect((page.wrapper.find('input[placeholder="输入身份证号"]').element as HTMLInputElement).value).toBe(shown)
+  })
+
+  it.each([
+    ['1', 'applyRoot'],
+    ['2', 'applyDistrict'],
+  ] as const)('uploads the ID card as its portrait and emblem sides and sends their addresses (type %s)', async (type, operation) => {
+    const { server } = fakePlatform()
+    server.on('uploadFileDetail', call => ok({ src: `/uploads/${String(call.data.picture_type)}.png` }))
+    server.on(operation, ok(null))
+    const page = await openPage(ApplyToRootCode, { query: { type } })
+    const fill = async (placeholder: string, text: string) => page.wrapper.find(`input[placeholder="${placeholder}"]`).setValue(text)
+    await fill('输入真实姓名', '林晓')
+    await fill('输入身份证号', '21010219920307122X')
+    await fill('输入手机号', '13800138000')
+    if (type === '1')
+      page.wrapper.findComponent(ccCityPicker).vm.$emit('onConfirm', { label: '辽宁省-沈阳市-和平区', cityId: ['210000', '210100', '210102'] })
+    else
+      page.wrapper.findComponent(WheelPicker).vm.$emit('confirm', 0)
+    fakePlatform().uni.chooseImage = (opts: { success: (res: unknown) => void }) =>
+      opts.success({ tempFilePaths: ['blob:x'], tempFiles: [{ path: 'blob:x', size: 1000 }] })
+    for (let side = 0; side < 2; side++) {
+      await page.wrapper.findAll('.photo-slot-add')[0]!.trigger('click')
+      await settle()
+    }
+    expect(server.sent('uploadFileDetail').map(call => call.data)).toEqual([
+      { file: 'blob:x', picture_type: 'card_front', fileType: '' },
+      { file: 'blob:x', picture_type: 'card_back', fileType: '' },
+    ])
+    expect(page.text()).toContain('上传身份证(2/2)')
+    await page.tap('提交')
+    expect(server.last(operation).data).toMatchObject({ card_img_a: '/uploads/card_front.png', card_img_b: '/uploads/card_back.png', province_id: '210000', city_id: '210100' })
   })
 
   it('shows only the region names it finds, and the stored mobile when the application has none', async () => {

@@ -4,6 +4,7 @@ import type { AreaEntry } from '@/store/modules/location'
 import { recordsOf } from '@/api/replies'
 import { bothSides, sideSrc, storedSides } from '@/components/IdCardPair/types'
 import { isIdNumber, phoneProblem } from '@/tools/rules'
+import { maskDigits } from './onboarding'
 
 /** 1 a root code, 2 a district agency. */
 export type PartnerType = 1 | 2
@@ -81,12 +82,31 @@ export function regionName(provinces: readonly AreaEntry[], ids: { province_id: 
     .join('-')
 }
 
-/** The form and photos restored from an earlier application. */
+/**
+ * A city known only by its id (the real-name record keeps the bank's city and not its
+ * province), as "province-city" the way the city-level pickers show it; empty when the
+ * area tree does not have it.
+ */
+export function cityRegionName(provinces: readonly AreaEntry[], cityId: Id): string {
+  for (const province of provinces) {
+    const city = findNode(childrenOf(province), cityId)
+    if (city)
+      return regionName(provinces, { province_id: 'id' in province ? province.id : '', city_id: cityId })
+  }
+  return ''
+}
+
+/**
+ * The form and photos restored from an earlier application. A locked application is only
+ * read, and its ID number is masked like every read-only view's; one that may be corrected
+ * keeps the number to edit and send again.
+ */
 export function restoreApplication(data: PartnerApplication, type: PartnerType, provinces: readonly AreaEntry[], storedMobile: string) {
   const text = (value: unknown) => typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  const status = heldStatus(data.status)
   const form: PartnerFormState = {
     name: text(data.name),
-    idCard: text(data.card_id),
+    idCard: isLocked(status) ? maskDigits(text(data.card_id)) : text(data.card_id),
     phone: text(data.mobile) || storedMobile,
     province_id: text(data.province_id),
     city_id: text(data.city_id),
@@ -96,7 +116,7 @@ export function restoreApplication(data: PartnerApplication, type: PartnerType, 
   form.region = regionName(provinces, type === 2 ? form : { province_id: form.province_id, city_id: form.city_id })
   return {
     form,
-    status: heldStatus(data.status),
+    status,
     reason: text(data.reason),
     photos: storedSides(text(data.card_img_a), text(data.card_img_b)),
   }

@@ -40,8 +40,11 @@ describe('the birthday', () => {
     expect(birthdayText(value)).toBe(text)
   })
 
-  it('can be picked from 40 years back up to today, never in the future', () => {
-    expect(birthdayRange(new Date(2026, 2, 15))).toEqual({ start: '1986-03-15', end: '2026-03-15' })
+  it.each([
+    ['15 March 2026', new Date(2026, 2, 15), { start: '1900-01-01', end: '2026-03-15' }],
+    ['the last minute of 2031', new Date(2031, 11, 31, 23, 59), { start: '1900-01-01', end: '2031-12-31' }],
+  ])('can be picked from 1900 up to today (%s), never in the future', (_, now, range) => {
+    expect(birthdayRange(now)).toEqual(range)
   })
 
   it('is saved as a date text, never a number', async () => {
@@ -55,14 +58,15 @@ describe('the birthday', () => {
 })
 
 describe('the browser\'s choices', () => {
-  const range = { start: '1986-03-15', end: '2026-03-15' }
+  const range = { start: '1900-01-01', end: '2026-03-15' }
 
   it.each([
     ['1995-05-06', '1995-05-06'],
-    ['1986-03-15', '1986-03-15'],
+    ['1900-01-01', '1900-01-01'],
+    ['1938-11-20', '1938-11-20'],
     ['2026-03-15', '2026-03-15'],
     ['2026-03-16', null],
-    ['1986-03-14', null],
+    ['1899-12-31', null],
     ['', null],
     ['1995-5-6', null],
     ['1995-13-40', null],
@@ -81,14 +85,15 @@ describe('the browser\'s choices', () => {
     page.wrapper.findComponent(WheelPicker).vm.$emit('confirm', 1)
     const field = page.wrapper.find('input[type="date"]')
     const shown = () => (field.element as HTMLInputElement).value
-    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1986-03-15', max: '2026-03-15', value: '1990-01-02' })
+    expect({ ...field.attributes(), value: shown() }).toMatchObject({ min: '1900-01-01', max: '2026-03-15', value: '1990-01-02' })
     await field.setValue('2026-03-16')
     await settle()
     expect([page.wrapper.find('.birthday').text(), shown()]).toEqual(['1990-01-02', '1990-01-02'])
-    await field.setValue('1995-05-06')
-    expect(page.wrapper.find('.birthday').text()).toBe('1995-05-06')
+    // Over forty: a birthday before the last forty years is anyone's to enter.
+    await field.setValue('1952-05-06')
+    expect(page.wrapper.find('.birthday').text()).toBe('1952-05-06')
     await page.tap('确认修改')
-    expect(server.last('saveUserInfo').data).toMatchObject({ sex: 2, birthday: '1995-05-06' })
+    expect(server.last('saveUserInfo').data).toMatchObject({ sex: 2, birthday: '1952-05-06' })
   })
 })
 
@@ -145,6 +150,27 @@ describe('saving', () => {
     expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '修改成功', icon: 'success' }))
     await wait(1500)
     expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/index/index' })
+  })
+
+  it.each([
+    ['is refused', refused('系统繁忙')],
+    ['is lost', { transportError: 'request:fail timeout' }],
+  ])('tells of a save the server took even when the refresh after it %s', async (_, refresh) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { server, nav, ui } = fakePlatform()
+    server.on('saveUserInfo', ok(null)).on('getUserInfo', refresh)
+    const page = await open()
+    await input(page, '请输入昵称').setValue('新名字')
+    await page.tap('确认修改')
+    expect(ui.toasts.map(t => t.title)).toEqual(['修改成功'])
+    expect(ui.loading).toBeNull()
+    // What was saved is what the app holds until the record is read again.
+    expect(page.services.$store.state.user.info).toMatchObject({ nickname: '新名字', mobile: '13800138000' })
+    await wait(1500)
+    expect(nav.steps.at(-1)).toEqual({ kind: 'navigateBack', url: '/pages/index/index' })
+    // Taken means done: a second tap does not save again.
+    await page.tap('确认修改')
+    expect(server.sent('saveUserInfo')).toHaveLength(1)
   })
 
   it('a new mobile needs the code; typing the old one back hides it again', async () => {

@@ -189,20 +189,34 @@ describe('the real-name form', () => {
 })
 
 describe('a verified user', () => {
-  it('sees the stored record read-only, with the card number masked', async () => {
+  it('sees the stored record read-only, with the card number masked and the city and industry by name', async () => {
     const { storage, server } = fakePlatform()
     storage.set('userInfo', { mobile: '13800138000', real_info: verifiedInfo })
+    storage.set('allArea', [{ id: '110000', title: '北京市', children: [{ id: '110100', title: '北京市' }] }, { id: '210000', title: '辽宁省', children: [{ id: '210100', title: '沈阳市' }] }])
     const form = await openRealName()
     expect((form.input('输入银行卡号').element as HTMLInputElement).value).toBe('6**************8')
     expect(form.input('输入手机号').attributes('disabled')).toBeDefined()
     expect(form.page.text()).toContain('身份证信息(2/2)')
-    expect(form.page.text()).toContain('210100')
-    expect(form.page.text()).toContain('7299')
+    const row = (label: string) => form.page.wrapper.findAll('.form-row').find(r => r.find('.form-label').text().includes(label))!.find('.form-value').text()
+    expect(row('银行所在地区')).toBe('辽宁省-沈阳市')
+    expect(row('所属行业')).toBe('其他个人服务')
+    expect(form.page.text()).not.toMatch(/210100|7299/)
     expect(form.page.wrapper.findAll('.photo-slot-delete')).toHaveLength(0)
     expect(form.page.text()).not.toContain('6217000012345678')
-    expect(server.sent('getMccList')).toHaveLength(0)
+    // The list only names the industry: the stored one stays, and the page stays read-only.
+    expect(form.page.wrapper.findComponent(IndustryPicker).props('selectedIndustryId')).toBe('7299')
     await form.page.tap('返回')
     expect(fakePlatform().nav.routes).toEqual(['pages/index/index', 'pages/myInfo/index'])
+    expect(server.sent('userBasicdataIndv')).toHaveLength(0)
+  })
+
+  it('falls back on the stored codes when the area tree lacks the city and the industry list fails', async () => {
+    const { storage, server } = fakePlatform()
+    storage.set('userInfo', { mobile: '13800138000', real_info: verifiedInfo })
+    server.on('getMccList', refused('系统繁忙'))
+    const form = await openRealName()
+    expect(form.page.text()).toContain('210100')
+    expect(form.page.text()).toContain('7299')
   })
 
   it('keeps identity and card numbers out of storage, and in memory while the app runs', () => {

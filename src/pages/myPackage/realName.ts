@@ -1,7 +1,9 @@
 import type { Id, MccEntry, RealInfo, RealNameForm } from '@/api/types'
 import type { SlotEntry } from '@/components/PhotoSlot/types'
+import type { AreaEntry } from '@/store/modules/location'
 import { bothSides, sideSrc, storedSides } from '@/components/IdCardPair/types'
 import { isBankCardNumber, isElevenDigitPhone } from '@/tools/rules'
+import { cityRegionName } from './applyToRootCode'
 import { maskDigits } from './onboarding'
 
 /** The real-name form as the page holds it: what is sent, and the bank location as shown. */
@@ -60,8 +62,12 @@ export function realNameRequest(form: RealNameState, photos: readonly SlotEntry[
   return { ...fields, district_id: '', cert_front_src: sideSrc(photos, 'front'), cert_back_src: sideSrc(photos, 'back') }
 }
 
-/** What the read-only view shows of a verified user: the stored record, numbers masked. */
-export function verifiedView(info: RealInfo): { form: RealNameState, photos: SlotEntry[] } {
+/**
+ * What the read-only view shows of a verified user: the stored record, numbers masked, and
+ * the bank's city by its name (the record keeps only its code; the code itself shows when
+ * the area tree does not know it).
+ */
+export function verifiedView(info: RealInfo, provinces: readonly AreaEntry[]): { form: RealNameState, photos: SlotEntry[] } {
   const text = (value: unknown) => typeof value === 'string' || typeof value === 'number' ? String(value) : ''
   return {
     form: {
@@ -72,7 +78,7 @@ export function verifiedView(info: RealInfo): { form: RealNameState, photos: Slo
       card_no: maskDigits(text(info.card_no)),
       cert_no: maskDigits(text(info.cert_no)),
       mcc: text(info.mcc),
-      region: text(info.area_id),
+      region: cityRegionName(provinces, text(info.area_id)) || text(info.area_id),
     },
     photos: storedSides(text(info.cert_front_src), text(info.cert_back_src)),
   }

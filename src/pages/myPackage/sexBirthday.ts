@@ -23,11 +23,15 @@ export function birthdayText(value: unknown): string {
   return dateText(new Date(digits.length === 10 ? n * 1000 : n))
 }
 
-/** A birthday can be picked from 40 years back up to today: nobody is born in the future. */
+/**
+ * The first day a birthday may take: far enough back for anyone alive (a window of recent
+ * years would leave older users unable to enter theirs).
+ */
+export const EARLIEST_BIRTHDAY = '1900-01-01'
+
+/** A birthday can be picked from 1900 up to today: nobody is born in the future. */
 export function birthdayRange(now: Date): { start: string, end: string } {
-  const start = new Date(now)
-  start.setFullYear(now.getFullYear() - 40)
-  return { start: dateText(start), end: dateText(now) }
+  return { start: EARLIEST_BIRTHDAY, end: dateText(now) }
 }
 
 export const SEXES = [{ label: '男', value: 1 }, { label: '女', value: 2 }] as const

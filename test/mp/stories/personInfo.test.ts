@@ -65,8 +65,12 @@ describe('personal information in the mini program', () => {
     expect(sexPicker?.attrs.range).toEqual(['男', '女'])
     await pickSex(0)
     expect(program.top().text()).toContain('性别 男')
-    await pickBirthday('1990-05-01')
-    expect(program.top().text()).toContain('出生于 1990-05-01')
+    // The date picker reaches back to 1900 and stops at today.
+    const datePicker = program.nodes().find(node => node.tag === 'picker' && node.attrs.mode === 'date')
+    const today = new Date()
+    expect(datePicker?.attrs).toMatchObject({ start: '1900-01-01', end: [today.getFullYear(), today.getMonth() + 1, today.getDate()].map(n => String(n).padStart(2, '0')).join('-') })
+    await pickBirthday('1951-05-01')
+    expect(program.top().text()).toContain('出生于 1951-05-01')
 
     await program.type('请输入手机号', NEW_PHONE)
     expect(program.top().text()).toContain('验证码')
@@ -81,11 +85,11 @@ describe('personal information in the mini program', () => {
 
     await program.type('请输入验证码', smsCode)
     await program.tap('确认修改')
-    expect(saved()).toEqual({ avatar: seeded.avatar, nickname: seeded.nickname, sex: 1, birthday: '1990-05-01', mobile: NEW_PHONE, code: smsCode })
+    expect(saved()).toEqual({ avatar: seeded.avatar, nickname: seeded.nickname, sex: 1, birthday: '1951-05-01', mobile: NEW_PHONE, code: smsCode })
     expect(replyOf(onlyRequestTo(program, '/user/changeInfo')).code).toBe(1)
     expect(program.recorder.called('showLoading').map(call => call.args.title)).toContain('保存中...')
     expect(program.recorder.called('showToast').at(-1)?.args).toMatchObject({ title: '修改成功', icon: 'success' })
-    expect(await serverRecord(tenant, storedToken(program))).toMatchObject({ sex: 1, birthday: '1990-05-01', mobile: NEW_PHONE })
+    expect(await serverRecord(tenant, storedToken(program))).toMatchObject({ sex: 1, birthday: '1951-05-01', mobile: NEW_PHONE })
 
     await program.wait(1600)
     expect(navigations(program).at(-1)).toBe('navigateBack')
@@ -93,7 +97,7 @@ describe('personal information in the mini program', () => {
     // The record was read again: the page opens on what was saved, and the new phone needs no code.
     await program.tap('个人信息')
     expect(program.top().text()).toContain('性别 男')
-    expect(program.top().text()).toContain('出生于 1990-05-01')
+    expect(program.top().text()).toContain('出生于 1951-05-01')
     expect(program.top().text()).not.toContain('验证码')
     expect(program.problems).toEqual([])
   })
