@@ -577,22 +577,23 @@ export function miniProgramPackages(options: PackagesOptions = {}): Plugin {
     },
     // uni copies `static/` when the bundle is written, after the scripts named their images.
     closeBundle() {
-      if (!outDir || !written)
+      const dir = outDir
+      if (!dir || !written)
         return
       for (const [image, packages] of imagesToMove) {
-        const source = join(outDir, 'static', image)
+        const source = join(dir, 'static', image)
         if (!existsSync(source))
           continue
         for (const pkg of packages) {
-          const target = join(outDir, pkg, 'static', image)
+          const target = join(dir, pkg, 'static', image)
           mkdirSync(dirname(target), { recursive: true })
           copyFileSync(source, target)
         }
         rmSync(source)
       }
-      // Only what this step moved: a name it rewrote, or one it left behind.
+      // The names this step answers for: the images it moved away and those it points into a subpackage.
       const movedAway = new Set([...imagesToMove.keys()].map(image => `static/${image}`))
-      const missing = imagesNamed.filter(path => (movedAway.has(path) || packageOf(path, roots) !== MAIN_PACKAGE) && !existsSync(join(outDir!, path)))
+      const missing = imagesNamed.filter(path => (movedAway.has(path) || packageOf(path, roots) !== MAIN_PACKAGE) && !existsSync(join(dir, path)))
       if (missing.length)
         throw new Error(`The mini program names images that are not in its build:\n${missing.join('\n')}`)
     },
