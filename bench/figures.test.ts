@@ -2,7 +2,7 @@ import type { RequestSeen } from './figures'
 import type { Figures } from './report'
 import { describe, expect, it } from 'vitest'
 import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots, totalBlockingTime } from './figures'
-import { goalRows, goalTable } from './report'
+import { goalRows, goalTable, mainFilesTable, miniProgramRows } from './report'
 
 describe('median', () => {
   it.each([
@@ -46,15 +46,34 @@ describe('mini program packages', () => {
     { path: 'pages/mystery.js', bytes: 5 },
   ]
 
-  it('counts each file once: under its subpackage root, else in the main package', () => {
+  it('counts each file once: under its subpackage root, else in the main package, whose files it lists largest first', () => {
     expect(packageSizes(files, ['pages/my', 'pages/myPackage'])).toEqual({
       main: 100 + 400 + 50 + 5,
       subpackages: [{ root: 'pages/my', bytes: 50 }, { root: 'pages/myPackage', bytes: 70 }],
+      mainFiles: [
+        { path: 'common/vendor.js', bytes: 400 },
+        { path: 'app.js', bytes: 100 },
+        { path: 'pages/index/index.js', bytes: 50 },
+        { path: 'pages/mystery.js', bytes: 5 },
+      ],
     })
   })
 
   it('puts everything in the main package when there are no subpackages', () => {
-    expect(packageSizes(files, [])).toEqual({ main: 675, subpackages: [] })
+    const sizes = packageSizes(files, [])
+    expect(sizes).toMatchObject({ main: 675, subpackages: [] })
+    expect(sizes.mainFiles.map(file => file.bytes)).toEqual([400, 100, 70, 50, 30, 20, 5])
+  })
+
+  it('prints the main package\'s largest files, then the rest in one row and the total', () => {
+    expect(mainFilesTable(packageSizes(files, ['pages/my', 'pages/myPackage']).mainFiles, 2).split('\n')).toEqual([
+      '| File of the main package | Bytes | Share |',
+      '| --- | --- | --- |',
+      '| `common/vendor.js` | 400 | 72.1 % |',
+      '| `app.js` | 100 | 18.0 % |',
+      '| 2 smaller files | 55 | 9.9 % |',
+      '| all 4 files | 555 | 100.0 % |',
+    ])
   })
 
   it.each([
@@ -114,7 +133,7 @@ describe('goals', () => {
     date: '2026-01-01T00:00:00.000Z',
     commit: 'abc1234',
     profile: {} as Figures['profile'],
-    miniProgram: { app: { main: 400 * 1024, subpackages: [{ root: 'pages/my', bytes: 600 * 1024 }] }, blank: { main: 100 * 1024, subpackages: [] }, appOutsideUrls: ['https://at.alicdn.com/t/font.woff2'] },
+    miniProgram: { app: { main: 240_000, subpackages: [{ root: 'pages/my', bytes: 600 * 1024 }], mainFiles: [] }, blank: { main: 100_000, subpackages: [], mainFiles: [] }, appOutsideUrls: ['https://at.alicdn.com/t/font.woff2'] },
     web: { app: { wire: 90_000, decoded: 300_000 }, blank: { wire: 56_000, decoded: 180_000 } },
     timing: {
       app: { lcpMs: [1600], tbtMs: [0], fcpMs: [900], lcpMedian: 1600, tbtMedian: 0 },
@@ -138,6 +157,15 @@ describe('goals', () => {
       'Home first load: requested twice': true,
       'Home first load: to another host': true,
     })
+  })
+
+  it.each([
+    [249_999, true],
+    [250_000, true],
+    [250_001, false],
+  ])('holds a main package of %d B to 250,000 B: %s', (main, pass) => {
+    const rows = miniProgramRows({ ...figures.miniProgram, app: { ...figures.miniProgram.app, main } })
+    expect(rows[0]).toMatchObject({ figure: 'Mini program: main package', app: `${main.toLocaleString('en-US')} B`, pass })
   })
 
   it('prints one Markdown row per figure with its result', () => {

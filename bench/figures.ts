@@ -44,6 +44,8 @@ export interface FileSize {
 export interface PackageSizes {
   main: number
   subpackages: { root: string, bytes: number }[]
+  /** The files that make up the main package, largest first. */
+  mainFiles: FileSize[]
 }
 
 /** The roots of a mini program's subpackages, from its app.json (either spelling of the key). */
@@ -65,15 +67,16 @@ export function subpackageRoots(appJson: unknown): string[] {
 /** Splits a mini program's files into its subpackages (by root) and the main package (the rest). */
 export function packageSizes(files: readonly FileSize[], roots: readonly string[]): PackageSizes {
   const subpackages = roots.map(root => ({ root, bytes: 0 }))
-  let main = 0
+  const mainFiles: FileSize[] = []
   for (const file of files) {
     const owner = subpackages.find(sub => file.path === sub.root || file.path.startsWith(`${sub.root}/`))
     if (owner)
       owner.bytes += file.bytes
     else
-      main += file.bytes
+      mainFiles.push({ path: file.path, bytes: file.bytes })
   }
-  return { main, subpackages }
+  mainFiles.sort((a, b) => b.bytes - a.bytes || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+  return { main: mainFiles.reduce((sum, file) => sum + file.bytes, 0), subpackages, mainFiles }
 }
 
 export interface RequestSeen {

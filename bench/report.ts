@@ -1,4 +1,4 @@
-import type { PackageSizes, RequestTable } from './figures'
+import type { FileSize, PackageSizes, RequestTable } from './figures'
 import { ratio } from './figures'
 
 /** Everything one bench run found, as written to bench/last.json. */
@@ -6,12 +6,7 @@ export interface Figures {
   date: string
   commit: string
   profile: Profile
-  miniProgram: {
-    app: PackageSizes
-    blank: PackageSizes
-    /** What the app's mini program styles load from other hosts (fonts, pictures). */
-    appOutsideUrls: string[]
-  }
+  miniProgram: MiniProgramFigures
   web: {
     /** JS + CSS of the first visit, in bytes as sent (gzip) and as run. */
     app: { wire: number, decoded: number }
@@ -25,6 +20,15 @@ export interface Figures {
   }
   lists: ListFigures[]
   requests: RequestTable
+}
+
+export interface MiniProgramFigures {
+  app: PackageSizes
+  blank: PackageSizes
+  /** What the app's mini program styles load from other hosts (fonts, pictures). */
+  appOutsideUrls: string[]
+  /** Set when these were measured alone (`--only mp`), at another time than the rest of the file. */
+  measured?: { date: string, commit: string }
 }
 
 export interface Profile {
@@ -70,6 +74,7 @@ export interface GoalRow {
 }
 
 const MB = 1024 * 1024
+export const MAIN_PACKAGE_GOAL_BYTES = 250_000
 export const PACKAGE_GOAL_BYTES = 0.5 * MB
 export const WECHAT_PACKAGE_LIMIT_BYTES = 2 * MB
 
@@ -83,36 +88,45 @@ export function formatMs(ms: number): string {
   return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${Math.round(ms)} ms`
 }
 
+export function exactBytes(bytes: number): string {
+  return `${bytes.toLocaleString('en-US')} B`
+}
+
 function times(value: number | undefined): string {
   return value === undefined ? '—' : `${value.toFixed(2)}x`
 }
 
-/** Every figure beside its goal. A goal that cannot be judged (no blank figure) is left open. */
-export function goalRows(f: Figures): GoalRow[] {
+/** The mini program's packages beside their goals. */
+export function miniProgramRows(mini: MiniProgramFigures): GoalRow[] {
   const rows: GoalRow[] = []
-  const main = f.miniProgram.app.main
+  const main = mini.app.main
   rows.push({
     figure: 'Mini program: main package',
-    app: formatBytes(main),
-    blank: formatBytes(f.miniProgram.blank.main),
-    ratio: times(ratio(main, f.miniProgram.blank.main)),
-    goal: `≤ 0.5 MB (WeChat's limit 2 MB)`,
-    pass: main <= PACKAGE_GOAL_BYTES,
+    app: exactBytes(main),
+    blank: exactBytes(mini.blank.main),
+    ratio: times(ratio(main, mini.blank.main)),
+    goal: `≤ ${exactBytes(MAIN_PACKAGE_GOAL_BYTES)} (WeChat's limit 2 MB)`,
+    pass: main <= MAIN_PACKAGE_GOAL_BYTES,
   })
-  if (!f.miniProgram.app.subpackages.length)
+  if (!mini.app.subpackages.length)
     rows.push({ figure: 'Mini program: subpackages', app: 'none', blank: '—', ratio: '—', goal: 'each ≤ 0.5 MB', pass: true })
-  for (const sub of f.miniProgram.app.subpackages) {
+  for (const sub of mini.app.subpackages) {
     rows.push({ figure: `Mini program: subpackage \`${sub.root}\``, app: formatBytes(sub.bytes), blank: '—', ratio: '—', goal: '≤ 0.5 MB', pass: sub.bytes <= PACKAGE_GOAL_BYTES })
   }
-
   rows.push({
     figure: 'Mini program: style addresses on another host',
-    app: String(f.miniProgram.appOutsideUrls.length),
+    app: String(mini.appOutsideUrls.length),
     blank: '—',
     ratio: '—',
     goal: '0',
-    pass: f.miniProgram.appOutsideUrls.length === 0,
+    pass: mini.appOutsideUrls.length === 0,
   })
+  return rows
+}
+
+/** Every figure beside its goal. A goal that cannot be judged (no blank figure) is left open. */
+export function goalRows(f: Figures): GoalRow[] {
+  const rows = miniProgramRows(f.miniProgram)
 
   const webRatio = ratio(f.web.app.wire, f.web.blank.wire)
   rows.push({
@@ -182,6 +196,19 @@ export function markdownTable(header: readonly string[], rows: readonly (readonl
 export function goalTable(rows: readonly GoalRow[]): string {
   const verdict = (pass: boolean | undefined) => pass === undefined ? '—' : pass ? 'pass' : 'FAIL'
   return markdownTable(['Figure', 'App', 'Blank', 'Ratio', 'Goal', 'Result'], rows.map(r => [r.figure, r.app, r.blank, r.ratio, r.goal, verdict(r.pass)]))
+}
+
+/** The main package's largest files, then how many more there are and what all of them come to. */
+export function mainFilesTable(files: readonly FileSize[], shown = 25): string {
+  const sum = (list: readonly FileSize[]): number => list.reduce((total, file) => total + file.bytes, 0)
+  const total = sum(files)
+  const row = (label: string, bytes: number): string[] => [label, String(bytes), `${(total ? 100 * bytes / total : 0).toFixed(1)} %`]
+  const rest = files.slice(shown)
+  const rows = files.slice(0, shown).map(file => row(`\`${file.path}\``, file.bytes))
+  if (rest.length)
+    rows.push(row(`${rest.length} smaller files`, sum(rest)))
+  rows.push(row(`all ${files.length} files`, total))
+  return markdownTable(['File of the main package', 'Bytes', 'Share'], rows)
 }
 
 export function requestsTable(table: RequestTable): string {

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Browser } from 'playwright-core'
-import type { FileSize } from './figures'
-import type { Figures, ListFigures, PageTiming, Profile } from './report'
+import type { FileSize, PackageSizes } from './figures'
+import type { Figures, ListFigures, MiniProgramFigures, PageTiming, Profile } from './report'
 import { Buffer } from 'node:buffer'
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/settings'
 import { appendTimes, firstVisitRequests, MOBILE, NETWORK_QUIET_MS, pageTiming, TIMED_APPENDS, WATCH_AFTER_FCP_MS } from './browser'
 import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots } from './figures'
-import { goalRows, goalTable, requestsTable } from './report'
+import { goalRows, goalTable, mainFilesTable, miniProgramRows, requestsTable } from './report'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const blankDir = join(root, 'bench', 'blank')
@@ -41,14 +41,16 @@ const { values: flags } = parseArgs({
     'runs': { type: 'string', default: '5' },
     'port': { type: 'string', default: process.env.TALLYMO_BENCH_PORT ?? '8791' },
     // `lists`: only the long lists, on the last web build, printed and not written to bench/last.json.
+    // `mp`: only the mini program figures (byte counts, no browser), printed and written to bench/last.json.
     'only': { type: 'string' },
   },
 })
 const runs = Number(flags.runs)
 const port = Number(flags.port)
 const onlyLists = flags.only === 'lists'
-if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1 || (flags.only !== undefined && !onlyLists))
-  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P] [--only lists]')
+const onlyMiniProgram = flags.only === 'mp'
+if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1 || (flags.only !== undefined && !onlyLists && !onlyMiniProgram))
+  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P] [--only lists|mp]')
 const origin = `http://127.0.0.1:${port}`
 
 const began = Date.now()
@@ -102,15 +104,21 @@ function writeGzipCopies(dir: string): void {
   }
 }
 
+/**
+ * The blank builds in its own folder (the mini program build wants node_modules beside its
+ * sources) on the repository's packages, so both are made with the very same framework.
+ */
+function linkBlankPackages(): void {
+  const link = join(blankDir, 'node_modules')
+  if (!existsSync(link))
+    symlinkSync(relative(blankDir, join(root, 'node_modules')), link, 'dir')
+}
+
 async function buildAll(): Promise<void> {
   for (const dir of Object.values(dirs))
     rmSync(dir, { recursive: true, force: true })
   mkdirSync(dirs.logs, { recursive: true })
-  // The blank builds in its own folder (the mini program build wants node_modules beside its
-  // sources) on the repository's packages, so both are made with the very same framework.
-  const link = join(blankDir, 'node_modules')
-  if (!existsSync(link))
-    symlinkSync(relative(blankDir, join(root, 'node_modules')), link, 'dir')
+  linkBlankPackages()
   say('building the app (web release and mini program) and the blank page ...')
   await Promise.all([
     build('app-h5', root, ['--mode', 'local-release', '--outDir', dirs.appWeb]),
@@ -122,9 +130,45 @@ async function buildAll(): Promise<void> {
   writeGzipCopies(dirs.blankWeb)
 }
 
-function miniProgram(dir: string) {
+function miniProgram(dir: string): PackageSizes {
   const appJson: unknown = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8'))
   return packageSizes(filesOf(dir), subpackageRoots(appJson))
+}
+
+function miniProgramFigures(): MiniProgramFigures {
+  return { app: miniProgram(dirs.appMini), blank: miniProgram(dirs.blankMini), appOutsideUrls: outsideUrlsOf(dirs.appMini) }
+}
+
+function printMiniProgram(mini: MiniProgramFigures): void {
+  process.stdout.write(`\nThe mini program's main package, largest files first:\n\n${mainFilesTable(mini.app.mainFiles)}\n\n`)
+  if (mini.appOutsideUrls.length)
+    process.stdout.write(`The mini program's styles load from other hosts:\n${mini.appOutsideUrls.map(u => `- ${u}`).join('\n')}\n\n`)
+}
+
+/** `--only mp`: the two mini program builds alone, their figures printed and put into bench/last.json beside the others. */
+async function miniProgramOnly(): Promise<void> {
+  if (flags['skip-build']) {
+    if (!existsSync(join(dirs.appMini, 'app.json')) || !existsSync(join(dirs.blankMini, 'app.json')))
+      throw new Error('no mini program builds in dist/bench: run without --skip-build')
+  }
+  else {
+    rmSync(dirs.appMini, { recursive: true, force: true })
+    rmSync(dirs.blankMini, { recursive: true, force: true })
+    mkdirSync(dirs.logs, { recursive: true })
+    linkBlankPackages()
+    say('building the app\'s mini program and the blank page\'s ...')
+    await Promise.all([
+      build('app-mp-weixin', root, ['-p', 'mp-weixin', '--mode', 'local-release', '--outDir', dirs.appMini]),
+      build('blank-mp-weixin', blankDir, ['-p', 'mp-weixin', '--outDir', dirs.blankMini]),
+    ])
+  }
+  const mini: MiniProgramFigures = { ...miniProgramFigures(), measured: { date: new Date().toISOString(), commit: commitOf() } }
+  const lastFile = join(root, 'bench', 'last.json')
+  const last: unknown = existsSync(lastFile) ? JSON.parse(readFileSync(lastFile, 'utf8')) : {}
+  writeFileSync(lastFile, `${JSON.stringify({ ...(typeof last === 'object' && last !== null ? last : {}), miniProgram: mini }, null, 2)}\n`)
+  process.stdout.write(`\n${goalTable(miniProgramRows(mini))}\n`)
+  printMiniProgram(mini)
+  process.stdout.write(`Mini program figures written to bench/last.json (${mini.measured?.commit}, ${Math.round((Date.now() - began) / 1000)} s).\n`)
 }
 
 let runningServer: ChildProcess | undefined
@@ -293,6 +337,8 @@ async function listsOnly(): Promise<void> {
 async function main(): Promise<void> {
   if (onlyLists)
     return listsOnly()
+  if (onlyMiniProgram)
+    return miniProgramOnly()
   if (flags['skip-build']) {
     if (!existsSync(join(dirs.appWeb, 'index.html')) || !existsSync(join(dirs.blankMini, 'app.json')))
       throw new Error('no bench builds in dist/bench: run `npm run bench` without --skip-build once')
@@ -304,7 +350,7 @@ async function main(): Promise<void> {
   else {
     await buildAll()
   }
-  const mini = { app: miniProgram(dirs.appMini), blank: miniProgram(dirs.blankMini), appOutsideUrls: outsideUrlsOf(dirs.appMini) }
+  const mini = miniProgramFigures()
 
   let server: ChildProcess | undefined
   const browser = await chromium.launch({ executablePath: chromiumPath() })
@@ -357,9 +403,8 @@ async function main(): Promise<void> {
       requests: requestTable(appVisit.requests, origin),
     }
     writeFileSync(join(root, 'bench', 'last.json'), `${JSON.stringify(figures, null, 2)}\n`)
-    process.stdout.write(`\n${goalTable(goalRows(figures))}\n\nRequests of the home's first visit (privacy prompt agreed, until the network is quiet):\n\n${requestsTable(figures.requests)}\n\n`)
-    if (mini.appOutsideUrls.length)
-      process.stdout.write(`The mini program's styles load from other hosts:\n${mini.appOutsideUrls.map(u => `- ${u}`).join('\n')}\n\n`)
+    process.stdout.write(`\n${goalTable(goalRows(figures))}\n\nRequests of the home's first visit (privacy prompt agreed, until the network is quiet):\n\n${requestsTable(figures.requests)}\n`)
+    printMiniProgram(mini)
     process.stdout.write(`Figures written to bench/last.json (${figures.commit}, ${Math.round((Date.now() - began) / 1000)} s).\n`)
     if (!appVisit.privacyPrompt)
       say('note: the app showed no privacy prompt on its first visit')

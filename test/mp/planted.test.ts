@@ -36,6 +36,20 @@ const plants: Plant[] = [
     reported: /uses <confirm-button> from components\/ConfirmButton\/ConfirmButton, whose \.wxml file is missing/,
   },
   {
+    // What a module or component left in another subpackage looks like to the page.
+    fault: 'a module required from another subpackage',
+    plant: (root) => {
+      writeFileSync(join(root, 'pages/login/planted.js'), '"use strict";\n')
+      edit(root, `${PAGE}.js`, text => text.replace('"use strict";', '"use strict";require("../login/planted.js");'))
+    },
+    reported: /pages\/my\/setting\.js requires pages\/login\/planted\.js from the subpackage pages\/login/,
+  },
+  {
+    fault: 'a component used from another subpackage without a placeholder',
+    plant: root => edit(root, `${PAGE}.json`, text => text.replace('"usingComponents": {', '"usingComponents": {\n    "planted": "../login/components/LoginScreen/LoginScreen",')),
+    reported: /pages\/my\/setting uses <planted> from the subpackage pages\/login without a placeholder/,
+  },
+  {
     fault: 'a broken end tag',
     plant: root => edit(root, `${PAGE}.wxml`, text => text.replace(/<\/view>/, '</vew>')),
     reported: /expect end-tag `view`/,

@@ -358,13 +358,25 @@ export class Program {
     const code = readFileSync(path, 'utf8')
     const module = { exports: {} as Record<string, unknown> }
     this.modules.set(key, module)
-    const localRequire = (name: string): Record<string, unknown> => this.load(join(dirname(key), name.endsWith('.js') ? name : `${name}.js`))
+    const localRequire = (name: string): Record<string, unknown> => {
+      const target = normalize(join(dirname(key), name.endsWith('.js') ? name : `${name}.js`))
+      const from = this.subpackageOf(target)
+      if (from !== undefined && from !== this.subpackageOf(key))
+        throw new Error(`${key} requires ${target} from the subpackage ${from}, which WeChat does not load from another package`)
+      return this.load(target)
+    }
     // The module's free names resolve through the program's global object, as on the phone,
     // where the framework replaces `wx` and `Component` for the modules loaded after it.
     // eslint-disable-next-line no-new-func
     const factory = new Function('scope', `with (scope) { return function (require, module, exports) {\n${code}\n} }\n//# sourceURL=mp:///${key}`) as (scope: object) => (...args: unknown[]) => void
     factory(this.scope)(localRequire, module, module.exports)
     return module.exports
+  }
+
+  /** The subpackage whose root holds a file of the build; none for the main package. */
+  private subpackageOf(file: string): string | undefined {
+    const path = file.split('\\').join('/')
+    return this.appJson.subPackages?.map(pkg => pkg.root.replace(/\/+$/, '')).find(root => path.startsWith(`${root}/`))
   }
 
   /** Registers a page or component of the build with its template and used components. */
@@ -375,10 +387,13 @@ export class Program {
     const jsonFile = join(this.root, `${path}.json`)
     if (!existsSync(jsonFile))
       throw new Error(`${path}.json is missing`)
-    const json = JSON.parse(readFileSync(jsonFile, 'utf8')) as { usingComponents?: Record<string, string> }
+    const json = JSON.parse(readFileSync(jsonFile, 'utf8')) as { usingComponents?: Record<string, string>, componentPlaceholder?: Record<string, string> }
     const using: Record<string, string> = {}
     for (const [tag, target] of Object.entries(json.usingComponents ?? {})) {
       const resolved = target.startsWith('/') ? normalize(target.slice(1)) : normalize(join(dirname(path), target))
+      const from = this.subpackageOf(resolved)
+      if (from !== undefined && from !== this.subpackageOf(path) && !(tag in (json.componentPlaceholder ?? {})))
+        throw new Error(`${path} uses <${tag}> from the subpackage ${from} without a placeholder, which WeChat refuses`)
       for (const ext of ['.js', '.json', '.wxml']) {
         if (!existsSync(join(this.root, resolved + ext)))
           throw new Error(`${path} uses <${tag}> from ${resolved}, whose ${ext} file is missing`)
