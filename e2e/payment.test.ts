@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { serverOrigin } from './settings'
-import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signIn, signInWithWechat, test } from './support'
+import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, signInWithWechat, test } from './support'
 
 /** The first demo merchant in the scanner's sheet. */
 const MERCHANT = '中街老味道饺子馆'
@@ -177,17 +177,62 @@ test('a hand-off payment cancelled in WeChat Pay is offered once more, with the 
   await saveScreen(page, 'pay-7-hand-off-paid-on-retry')
 })
 
-test('the pay page refuses an amount it cannot send', async ({ page }) => {
+/** Types into the amount field key by key, as on a phone's keyboard, after emptying it. */
+async function typeAmount(page: Page, keys: string): Promise<void> {
+  const field = page.locator('uni-input input')
+  await field.click()
+  await field.press('Control+A')
+  await field.press('Backspace')
+  await field.pressSequentially(keys, { delay: 80 })
+}
+
+test('the pay page keeps the amount as typed, key by key, and pays exactly that', async ({ page }) => {
   await signIn(page)
   await scanMerchant(page)
   await expect(body(page)).toContainText(MERCHANT)
-  // The web runtime's digit field is a number field: what it takes, the amount rules cut further.
   const field = page.locator('uni-input input')
-  await field.fill('12.345')
+  await typeAmount(page, '12.345')
   await expect(field).toHaveValue('12.34')
-  await field.fill('0.00')
+  await typeAmount(page, '0.00')
   await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
   await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
+
+  await typeAmount(page, '.5')
+  await expect(field).toHaveValue('0.5')
+  const paySent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/pay')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  expect((await paySent).postDataJSON()).toMatchObject({ total_amount: '0.5', total_fee: '50' })
+  await expect(page.locator('uni-modal')).toContainText('支付金额 ¥0.50')
+})
+
+test('in the release web build the amount field keeps every key: "." then "5" is 0.5, a third decimal is not kept', async ({ page }) => {
+  await signInForRelease(page)
+  let paySent = false
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/pay')
+      paySent = true
+  })
+  await page.goto(releaseUrl('pages/payment/pay?code=M100173&type=3'))
+  await expect(body(page)).toContainText(MERCHANT)
+  const field = page.locator('uni-input input')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('inputmode', 'decimal')
+
+  await typeAmount(page, '.')
+  await expect(field).toHaveValue('0.')
+  await field.pressSequentially('5', { delay: 80 })
+  await expect(field).toHaveValue('0.5')
+  await settleAnimation(page)
+  await saveScreen(page, 'pay-release-1-point-five')
+
+  await typeAmount(page, '7.125')
+  await expect(field).toHaveValue('7.12')
+  await saveScreen(page, 'pay-release-2-three-decimals')
+
+  // A plain browser has no WeChat to pay with: it says so and asks the server for nothing.
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  await expect(page.locator('uni-toast')).toContainText('请在微信中打开或使用APP完成支付')
+  expect(paySent).toBe(false)
 })
 
 test('a signed-out scan asks for the login first, then goes on to that merchant\'s pay page', async ({ page }) => {

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, filterAmountInput, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
-
-describe('the amount field', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['1a2', '12'],
-    ['¥8.5元', '8.5'],
-    ['1.2.', '1.2.'],
-    ['1..5', '1..5'],
-    ['0.019', '0.01'],
-    ['.', '.'],
-    ['', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept)
-  })
-})
+import { fenToYuan, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
 
 describe('the money field', () => {
   it.each([

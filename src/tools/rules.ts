@@ -39,18 +39,6 @@ export function isEmail(text: string): boolean {
 }
 
 /**
- * What an amount field keeps of what was typed: digits and points only, and at most two
- * characters after the first point. The result may still be unfinished ("5.", "1.2.");
- * `isValidAmount` decides whether it can be sent. The pay page's field still filters with it;
- * the shared money field keeps `moneyFieldText`.
- */
-export function filterAmountInput(typed: string): string {
-  const kept = typed.replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  return point < 0 ? kept : kept.slice(0, point + 3)
-}
-
-/**
  * What a money field keeps of what was typed: digits and one point, at most two digits after
  * it, and a "0" before a point typed first (".5" is 0.5, never 5). Whatever follows the first
  * character that does not fit (a second point, a third decimal) is dropped, so the field never

@@ -130,13 +130,47 @@ describe('the amount', () => {
     ['8.5', '8.5', '850'],
     ['0.01', '0.01', '1'],
     ['007.5', '007.5', '750'],
+    // A point typed first starts a fraction; what does not fit after it goes.
+    ['.5', '0.5', '50'],
+    ['7.125', '7.12', '712'],
+    ['1.2.', '1.2', '120'],
   ])('typing %j keeps %j and pays %s fen', async (typed, kept, fen) => {
     const { page, server } = await entryPayment(typed)
     expect((amountField(page).element as HTMLInputElement).value).toBe(kept)
     expect(server.last('pay').data).toEqual({ type: 'buy', total_amount: kept, total_fee: fen, store_id: 'M100173', trade_type: 'T_MINIAPP' })
   })
 
-  it.each(['', '1.2.', '1..5', '.5', '5.', '0', '0.00'])('refuses %j without sending anything', async (typed) => {
+  it('keeps every key as it is typed: "." then "5" is 0.5', async () => {
+    const launch = shareServices()
+    const server = scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    const shown: string[] = []
+    for (const key of '.5') {
+      const field = amountField(page).element as HTMLInputElement
+      field.value += key
+      await amountField(page).trigger('input')
+      await wait(0)
+      shown.push(field.value)
+    }
+    expect(shown).toEqual(['0.', '0.5'])
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ total_amount: '0.5', total_fee: '50' })
+    expect(queryAsSent((launch.mock.calls[0]![0] as { path: string }).path)).toMatchObject({ amount: '0.5', amountInFen: '50' })
+  })
+
+  it.each([
+    ['the native app', 'text', 'app', 'decimal'],
+    ['the web', 'text', 'h5', 'decimal'],
+    ['the mini program', 'digit', 'mp-weixin', undefined],
+  ] as const)('in %s is a %s field, named for assistive technology', async (_, type, runtime, inputmode) => {
+    runAs(runtime)
+    scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    expect(amountField(page).attributes()).toMatchObject({ type, 'aria-label': '转账金额', 'placeholder': '0.00' })
+    expect(amountField(page).attributes('inputmode')).toBe(inputmode)
+  })
+
+  it.each(['', '.', '1..5', '5.', '0', '0.00'])('refuses %j without sending anything', async (typed) => {
     const { server } = await entryPayment(typed)
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额', icon: 'none' })
     expect(server.sent('pay')).toHaveLength(0)
