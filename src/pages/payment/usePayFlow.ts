@@ -1,0 +1,238 @@
+import type { PayQuery } from './pay'
+import type { PayMerchant, WechatPaymentRecord } from '@/api/types'
+import { computed, readonly, ref } from 'vue'
+import { showMessage } from '@/app/feedback'
+import { loginPagePath } from '@/app/guard'
+import { useShared } from '@/app/install'
+import { launchHandOff, useHandOffPayment } from '@/composables/useHandOffPayment'
+import { useSubmitOnce } from '@/composables/useSubmitOnce'
+import { canHandOff, isHandOffHost } from '@/platform/wechat'
+import { checkLogin } from '@/tools/common'
+import { yuanToFen } from '@/tools/money'
+import { readPageQuery } from '@/tools/query'
+import { readRecord, StorageKey } from '@/tools/storage'
+import {
+  asksForHandOff,
+  DEFAULT_CODE_TYPE,
+  handOffAmount,
+  handOffOrder,
+  handOffPath,
+  isCompleteOrder,
+  ORDER_LIST_PAGE,
+  parkedRecord,
+  readParkedRecord,
+  restoredAmount,
+} from './pay'
+
+/**
+ * Where the pay page stands.
+ * - `entry`: the amount is typed here (the app, the web).
+ * - `handingOff`: the server gave the payment record and the mini program is being opened
+ *   with it; `away` once the app has gone to the background for it.
+ * - `handedOff`: back from the mini program. The amount is gone and the way leads to the
+ *   order: a second tap must not pay the same bill again.
+ * - `handOff`: the mini program's copy of the page, paying the record the app handed it.
+ */
+export type PayMode
+  = | { kind: 'entry' }
+    | { kind: 'handingOff', away: boolean }
+    | { kind: 'handedOff' }
+    | { kind: 'handOff' }
+
+/** The pay page's steps: the merchant, the amount, the payment and the hand-off at both ends. */
+export function usePayFlow() {
+  const { $api } = useShared()
+
+  const merchant = ref<PayMerchant>({ avatar: '', name: '' })
+  const amount = ref('')
+  const amountInFen = computed(() => yuanToFen(amount.value))
+  const code = ref('')
+  const type = ref('')
+  /** The query the page was opened (or resumed) with; in hand-off mode it holds the payment record. */
+  const options = ref<PayQuery>({})
+  const paymentParams = ref<WechatPaymentRecord | null>(null)
+  const mode = ref<PayMode>({ kind: 'entry' })
+  /** The page has taken its parked record back after a login; it does so once. */
+  let resumed = false
+  const inPlace = useHandOffPayment()
+  const busy = inPlace.busy
+
+  /**
+   * The session ran out while the page was open: keeps what the page needs to come back to
+   * after the login, then opens the login page, which comes back here.
+   */
+  function parkAndLogIn(record: Record<string, string>): void {
+    uni.setStorageSync(StorageKey.pendingPayParams, record)
+    uni.navigateTo({ url: loginPagePath() })
+  }
+
+  /**
+   * Sets the page up for a merchant. Only a hand-off takes the amount and the payment record
+   * from its query; in entry mode nothing but the merchant's code and type is read.
+   */
+  function openFor(query: PayQuery, handOff: boolean): void {
+    options.value = handOff ? query : { code: query.code ?? '', type: query.type ?? '' }
+    if (query.code === undefined)
+      return
+    code.value = query.code
+    type.value = query.type || DEFAULT_CODE_TYPE
+    void lookUpMerchant()
+    if (handOff) {
+      mode.value = { kind: 'handOff' }
+      amount.value = handOffAmount(query)
+    }
+  }
+
+  function load(raw: Record<string, string | undefined> | undefined): void {
+    const query = readPageQuery(raw)
+    // Signed out, the route guard is on its way to the login page, which comes back here
+    // with this query; until then nothing is asked for or paid.
+    if (!checkLogin())
+      return
+    const handOff = isHandOffHost() && asksForHandOff(query)
+    openFor(query, handOff)
+    if (handOff)
+      startAutoPay()
+  }
+
+  function hide(): void {
+    if (mode.value.kind === 'handingOff')
+      mode.value = { kind: 'handingOff', away: true }
+  }
+
+  function show(): void {
+    if (mode.value.kind === 'handingOff' && mode.value.away) {
+      mode.value = { kind: 'handedOff' }
+      amount.value = ''
+      return
+    }
+    if (!checkLogin() || resumed || inPlace.isPaying())
+      return
+    const stored = readRecord<unknown>(StorageKey.pendingPayParams, null)
+    if (stored === null)
+      return
+    uni.removeStorageSync(StorageKey.pendingPayParams)
+    const parked = readParkedRecord(stored)
+    if (!parked)
+      return
+    resumed = true
+    // Only a complete hand-off pays by itself; anything else waits for the user's tap.
+    const handOff = isHandOffHost() && asksForHandOff(parked) && isCompleteOrder(handOffOrder(parked))
+    openFor(parked, handOff)
+    if (handOff) {
+      startAutoPay()
+      return
+    }
+    amount.value = restoredAmount(parked)
+  }
+
+  async function lookUpMerchant(): Promise<void> {
+    try {
+      const reply = await $api.getStoreInfoData({ invite_code: code.value })
+      if (reply.code === 1)
+        merchant.value = { avatar: '', name: '', ...reply.data }
+      else
+        showMessage('获取商户信息失败')
+    }
+    catch (error) {
+      console.error('the merchant could not be looked up', error)
+      showMessage('获取商户信息异常')
+    }
+  }
+
+  /** Opens the service's mini program with the payment; WeChat Pay runs there. */
+  async function handOff(path: string): Promise<void> {
+    const before = mode.value
+    // Set before the launch: the app may go to the background before the launch returns.
+    const outcome = await launchHandOff(path, () => {
+      mode.value = { kind: 'handingOff', away: false }
+    })
+    switch (outcome.kind) {
+      case 'noServices':
+        showMessage('获取微信服务失败')
+        break
+      case 'noWechat':
+        showMessage('调用失败: 未找到微信服务', { duration: 5000 })
+        break
+      case 'refused':
+        mode.value = before
+        showMessage(`调用失败: ${outcome.reason}`)
+        break
+    }
+  }
+
+  async function payAndHandOff(total: string, fen: string): Promise<void> {
+    busy.show('支付处理中...')
+    let record: WechatPaymentRecord | undefined
+    try {
+      const reply = await $api.pay({ type: 'buy', total_amount: total, total_fee: fen, store_id: code.value, trade_type: 'T_MINIAPP' })
+      if (reply.code === 1 && reply.data)
+        record = reply.data
+    }
+    catch (error) {
+      console.error('the payment order could not be asked for', error)
+    }
+    busy.hide()
+    if (!record) {
+      showMessage('获取支付参数失败')
+      return
+    }
+    paymentParams.value = record
+    await handOff(handOffPath(record, { code: code.value, amount: total, amountInFen: fen, type: type.value }))
+  }
+
+  /** One payment at a time; each new one needs its amount typed again. */
+  const payOnce = useSubmitOnce(async () => {
+    const total = amount.value
+    const fen = yuanToFen(total)
+    if (!canHandOff()) {
+      showMessage('请在微信中打开或使用APP完成支付')
+      return false
+    }
+    if (fen === '0') {
+      showMessage('请输入有效金额')
+      return false
+    }
+    if (!checkLogin()) {
+      parkAndLogIn(parkedRecord({ code: code.value, type: type.value }, total))
+      return false
+    }
+    await payAndHandOff(total, fen)
+    return false
+  })
+
+  /** "立即付款": in hand-off mode it only takes away a cover that may still show. */
+  function pay(): void {
+    if (mode.value.kind === 'handOff') {
+      busy.hide()
+      return
+    }
+    void payOnce.submit()
+  }
+
+  function openOrders(): void {
+    uni.navigateTo({ url: `/${ORDER_LIST_PAGE}` })
+  }
+
+  function startAutoPay(): void {
+    if (inPlace.isPaying())
+      return
+    if (!code.value || amountInFen.value === '0') {
+      showMessage('支付参数初始化失败')
+      return
+    }
+    void inPlace.payInPlace(handOffOrder(options.value), { backToApp: mode.value.kind === 'handOff' })
+  }
+
+  return {
+    merchant: readonly(merchant),
+    amount,
+    mode: readonly(mode),
+    inPlace,
+    load,
+    show,
+    hide,
+    pay,
+    openOrders,
+  }
+}
