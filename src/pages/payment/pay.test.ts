@@ -316,7 +316,9 @@ describe('the hand-off mode', () => {
       signType: record.signType,
       paySign: record.paySign,
     })
-    expect(page.wrapper.find('.amount-fixed').text()).toBe('8.5')
+    // The amount as WeChat Pay's sheet shows it: the sign and two decimals, in one piece.
+    expect(page.wrapper.find('.amount-fixed').text()).toBe('¥8.50')
+    expect(page.text()).not.toMatch(/¥\s+\d/)
     expect(amountField(page).exists()).toBe(false)
     expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '支付成功', icon: 'success' }))
   })
