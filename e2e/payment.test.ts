@@ -70,7 +70,7 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   const dialog = page.locator('uni-modal')
   await expect(dialog).toContainText('微信支付（演示）')
   await expect(dialog).toContainText('支付金额 ¥8.50')
-  await expect(page.locator('uni-text.amount-fixed')).toHaveText('8.5')
+  await expect(page.locator('uni-text.amount-fixed')).toHaveText('¥8.50')
   await settleAnimation(page)
   await saveScreen(page, 'pay-3-hand-off-wechat-pay')
   const confirmed = page.waitForResponse(res => new URL(res.url()).pathname === '/demo/wechat/pay')
@@ -85,28 +85,16 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   expect(after.count ?? after.data.length).toBe((before.count ?? before.data.length) + 1)
 
   await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
-  // Back in the app the bill is paid: the amount is gone, and the way leads to the order.
+  // Back in the app the page says what happened in place of the form, and leads to the order.
   await expect(page).toHaveURL(/#\/pages\/payment\/pay\?code=M\d+&type=3$/)
-  await expect(page.locator('uni-input input')).toHaveValue('')
+  await expectPaymentBegun(page, '¥8.50')
   await expect(body(page)).not.toContainText('返回APP')
-  await expect(page.locator('uni-view.back-app', { hasText: '查看订单' })).toBeVisible()
-  await saveScreen(page, 'pay-5-back-in-app')
-
   // The success toast goes by itself, also when the hand-off page has gone first.
   await expect(page.locator('uni-toast')).toBeHidden()
-
-  // A second tap pays nothing again.
-  let paidAgain = false
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/user/pay')
-      paidAgain = true
-  })
-  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
-  await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
-  expect(paidAgain).toBe(false)
+  await saveScreen(page, 'pay-5-back-in-app')
 
   // The order list: the new order heads the queue, in its first round.
-  await page.locator('uni-view.back-app', { hasText: '查看订单' }).click()
+  await page.locator('uni-view.pay-outcome uni-view.confirm-button', { hasText: '查看订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/myPackage\/orderList$/)
   await page.locator('uni-view.orders-tab', { hasText: '排队中' }).click()
   const paid = cards(page).first()
@@ -147,6 +135,41 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   await expect(page).toHaveURL(/#\/pages\/myPackage\/orderList/)
   await expect(cards(page)).toHaveCount(3)
   await saveScreen(page, 'road-4-after-review')
+})
+
+/** The pay page back from the hand-off: what was begun, for whom, the order first and a new payment second; no form. */
+async function expectPaymentBegun(page: Page, amount: string): Promise<void> {
+  const outcome = page.locator('uni-view.pay-outcome')
+  await expect(outcome).toContainText('已发起支付')
+  await expect(outcome.locator('uni-text.pay-outcome-amount')).toHaveText(amount)
+  await expect(outcome).toContainText(MERCHANT)
+  await expect(outcome.locator('uni-view.pay-outcome-footer > uni-view')).toHaveText(['查看订单', '再付一笔'])
+  await expect(page.locator('uni-input input')).toHaveCount(0)
+  await expect(page.locator('uni-view.confirm-button', { hasText: '立即付款' })).toHaveCount(0)
+}
+
+test('back from a hand-off, "再付一笔" starts a new payment with the amount typed anew', async ({ page }) => {
+  await signIn(page)
+  await scanMerchant(page)
+  await typeAmount(page, '8.5')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  const dialog = page.locator('uni-modal')
+  await expect(dialog).toContainText('支付金额 ¥8.50')
+  await dialog.getByText('确认支付', { exact: true }).click()
+  await expect(page.locator('uni-toast')).toContainText('支付成功')
+  await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
+  await expectPaymentBegun(page, '¥8.50')
+
+  await page.locator('uni-view.pay-outcome-again', { hasText: '再付一笔' }).click()
+  const field = page.locator('uni-input input')
+  await expect(field).toHaveValue('')
+  await expect(page.locator('uni-view.pay-outcome')).toHaveCount(0)
+  await expect(body(page)).toContainText(MERCHANT)
+  await typeAmount(page, '3')
+  const paySent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/pay')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  expect((await paySent).postDataJSON()).toMatchObject({ total_amount: '3', total_fee: '300' })
+  await expect(dialog).toContainText('支付金额 ¥3.00')
 })
 
 test('a hand-off payment cancelled in WeChat Pay is offered once more, with the same record', async ({ page }) => {

@@ -258,24 +258,50 @@ describe('the hand-off to the mini program', () => {
 })
 
 describe('back from the hand-off', () => {
-  it('clears the amount and leads to the order; paying again needs a new amount', async () => {
-    const { page, server, launch } = await entryPayment('8.5')
-    expect(launch).toHaveBeenCalledOnce()
+  function outcomeButtons(page: OpenedPage): string[] {
+    return page.wrapper.findAll('.pay-outcome-footer > *').map(button => button.text())
+  }
+
+  it('says the payment was begun, for what and where, and leads to the order first', async () => {
+    const { page, server } = await entryPayment('8.5')
     expect(page.text()).not.toContain('查看订单')
     await page.hide()
     await page.show()
+    expect(page.text()).toContain('已发起支付')
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥8.50')
+    expect(page.text()).toContain(MERCHANT.name)
+    expect(outcomeButtons(page)).toEqual(['查看订单', '再付一笔'])
+    // The bill is gone with the form: nothing on the page pays it again.
+    expect(amountField(page).exists()).toBe(false)
+    expect(page.text()).not.toContain('立即付款')
+
+    await page.tap('查看订单')
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
+    // Back from the order list, the page still says what happened.
+    await page.hide()
+    await page.show()
+    expect(page.text()).toContain('已发起支付')
+    expect(server.sent('pay')).toHaveLength(1)
+  })
+
+  it('starts a new payment from "再付一笔", with the amount typed anew', async () => {
+    const { page, server, launch } = await entryPayment('8.5')
+    await page.hide()
+    await page.show()
+    await page.tap('再付一笔')
+    expect(page.text()).not.toContain('已发起支付')
     expect((amountField(page).element as HTMLInputElement).value).toBe('')
     await page.tap('立即付款')
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额' })
     expect(server.sent('pay')).toHaveLength(1)
 
-    await page.tap('查看订单')
-    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
-
     await typeAmount(page, '3')
     await page.tap('立即付款')
     expect(server.last('pay').data).toMatchObject({ total_amount: '3', total_fee: '300' })
     expect(launch).toHaveBeenCalledTimes(2)
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥3.00')
   })
 
   it('keeps the amount when the mini program could not be opened', async () => {

@@ -27,17 +27,26 @@ import {
 /**
  * Where the pay page stands.
  * - `entry`: the amount is typed here (the app, the web).
- * - `handingOff`: the server gave the payment record and the mini program is being opened
- *   with it; `away` once the app has gone to the background for it.
- * - `handedOff`: back from the mini program. The amount is gone and the way leads to the
- *   order: a second tap must not pay the same bill again.
+ * - `handingOff`: the server gave the payment record for `amount` and the mini program is
+ *   being opened with it; `away` once the app has gone to the background for it.
+ * - `handedOff`: back from the mini program. The app hears nothing of the payment there, so
+ *   the page says it was begun and leads to the order; the same bill is not paid again by
+ *   a second tap, a new payment starts from "再付一笔".
  * - `handOff`: the mini program's copy of the page, paying the record the app handed it.
  */
 export type PayMode
   = | { kind: 'entry' }
-    | { kind: 'handingOff', away: boolean }
-    | { kind: 'handedOff' }
+    | { kind: 'handingOff', away: boolean, amount: string }
+    | { kind: 'handedOff', amount: string }
     | { kind: 'handOff' }
+
+/** What the page shows in place of its form once a payment has left it. */
+export interface PayEnd {
+  title: string
+  /** The amount in yuan, as it was sent. */
+  amount: string
+  hint: string
+}
 
 /** The pay page's steps: the merchant, the amount, the payment and the hand-off at both ends. */
 export function usePayFlow() {
@@ -56,6 +65,13 @@ export function usePayFlow() {
   let resumed = false
   const inPlace = useHandOffPayment()
   const busy = inPlace.busy
+
+  const end = computed<PayEnd | null>(() => {
+    const now = mode.value
+    if (now.kind === 'handedOff')
+      return { title: '已发起支付', amount: now.amount, hint: '' }
+    return null
+  })
 
   /**
    * The session ran out while the page was open: keeps what the page needs to come back to
@@ -97,12 +113,12 @@ export function usePayFlow() {
 
   function hide(): void {
     if (mode.value.kind === 'handingOff')
-      mode.value = { kind: 'handingOff', away: true }
+      mode.value = { ...mode.value, away: true }
   }
 
   function show(): void {
     if (mode.value.kind === 'handingOff' && mode.value.away) {
-      mode.value = { kind: 'handedOff' }
+      mode.value = { kind: 'handedOff', amount: mode.value.amount }
       amount.value = ''
       return
     }
@@ -141,11 +157,11 @@ export function usePayFlow() {
   }
 
   /** Opens the service's mini program with the payment; WeChat Pay runs there. */
-  async function handOff(path: string): Promise<void> {
+  async function handOff(path: string, total: string): Promise<void> {
     const before = mode.value
     // Set before the launch: the app may go to the background before the launch returns.
     const outcome = await launchHandOff(path, () => {
-      mode.value = { kind: 'handingOff', away: false }
+      mode.value = { kind: 'handingOff', away: false, amount: total }
     })
     switch (outcome.kind) {
       case 'noServices':
@@ -178,7 +194,7 @@ export function usePayFlow() {
       return
     }
     paymentParams.value = record
-    await handOff(handOffPath(record, { code: code.value, amount: total, amountInFen: fen, type: type.value }))
+    await handOff(handOffPath(record, { code: code.value, amount: total, amountInFen: fen, type: type.value }), total)
   }
 
   /** One payment at a time; each new one needs its amount typed again. */
@@ -207,7 +223,17 @@ export function usePayFlow() {
       busy.hide()
       return
     }
+    if (end.value)
+      return
     void payOnce.submit()
+  }
+
+  /** "再付一笔": the form again, empty, for a new bill. */
+  function again(): void {
+    if (!end.value)
+      return
+    amount.value = ''
+    mode.value = { kind: 'entry' }
   }
 
   function openOrders(): void {
@@ -228,11 +254,13 @@ export function usePayFlow() {
     merchant: readonly(merchant),
     amount,
     mode: readonly(mode),
+    end,
     inPlace,
     load,
     show,
     hide,
     pay,
+    again,
     openOrders,
   }
 }
