@@ -172,6 +172,43 @@ test('back from a hand-off, "再付一笔" starts a new payment with the amount 
   await expect(dialog).toContainText('支付金额 ¥3.00')
 })
 
+test('a payment whose reply is lost is not asked for again: the page says so, reads the orders anew, and a new one starts from "再付一笔"', async ({ page }) => {
+  await signIn(page)
+  await scanMerchant(page)
+  const sent: unknown[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/pay')
+      sent.push(req.postDataJSON())
+  })
+  // The server makes the payment order; its reply never reaches the browser.
+  await page.route(url => url.pathname === '/user/pay', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await typeAmount(page, '8.5')
+  const reread = page.waitForRequest(req => new URL(req.url()).pathname === '/user/orderList')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  await expect(page.locator('uni-toast')).toContainText('支付结果未确认，请查看订单')
+  await reread
+
+  const outcome = page.locator('uni-view.pay-outcome')
+  await expect(outcome).toContainText('支付结果未确认')
+  await expect(outcome).toContainText('请查看订单')
+  await expect(outcome.locator('uni-text.pay-outcome-amount')).toHaveText('¥8.50')
+  await expect(outcome).toContainText(MERCHANT)
+  await expect(outcome.locator('uni-view.pay-outcome-footer > uni-view')).toHaveText(['查看订单', '再付一笔'])
+  await expect(page.locator('uni-view.confirm-button', { hasText: '立即付款' })).toHaveCount(0)
+  await expect(page.locator('uni-modal')).toHaveCount(0)
+  await settleAnimation(page)
+  await saveScreen(page, 'pay-8-result-unknown')
+  expect(sent).toHaveLength(1)
+
+  await page.unroute(url => url.pathname === '/user/pay')
+  await outcome.locator('uni-view.pay-outcome-again', { hasText: '再付一笔' }).click()
+  await expect(page.locator('uni-input input')).toHaveValue('')
+  expect(sent).toHaveLength(1)
+})
+
 test('a hand-off payment cancelled in WeChat Pay is offered once more, with the same record', async ({ page }) => {
   await signIn(page)
   await scanMerchant(page)

@@ -7,9 +7,10 @@ import { guardLaunch, loginRoute, returnTarget } from '@/app/guard'
 import { PlatformError } from '@/platform/errors'
 import { parseQuery, withQuery } from '@/tools/query'
 import { fakeDevice } from '../../../test/fake-device'
-import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
+import { fakePlatform, page as listPage, ok, openPage, refused, wait } from '../../../test/harness'
 import { handOffPath } from './pay'
 import Pay from './pay.vue'
+import { UNCONFIRMED_TEXT } from './usePayFlow'
 
 const MERCHANT = { avatar: '/uploads/store/1.png', name: '中街老味道饺子馆' }
 
@@ -54,6 +55,11 @@ function amountField(page: OpenedPage) {
 async function typeAmount(page: OpenedPage, text: string): Promise<void> {
   await amountField(page).setValue(text)
   await wait(0)
+}
+
+/** The buttons of the view that takes the form's place once a payment has left it, in order. */
+function outcomeButtons(page: OpenedPage): string[] {
+  return page.wrapper.findAll('.pay-outcome-footer > *').map(button => button.text())
 }
 
 /** How the mini program hands a page its query: the values as they were sent, still encoded. */
@@ -198,7 +204,6 @@ describe('the hand-off to the mini program', () => {
   it.each([
     ['a refused payment', refused('商户不存在'), '获取支付参数失败'],
     ['a payment without its record', ok(null), '获取支付参数失败'],
-    ['a transport failure', { transportError: 'request:fail timeout' }, '获取支付参数失败'],
   ])('tells of %s and opens nothing', async (_, reply, text) => {
     const launch = shareServices()
     scriptServer(reply)
@@ -258,10 +263,6 @@ describe('the hand-off to the mini program', () => {
 })
 
 describe('back from the hand-off', () => {
-  function outcomeButtons(page: OpenedPage): string[] {
-    return page.wrapper.findAll('.pay-outcome-footer > *').map(button => button.text())
-  }
-
   it('says the payment was begun, for what and where, and leads to the order first', async () => {
     const { page, server } = await entryPayment('8.5')
     expect(page.text()).not.toContain('查看订单')
@@ -314,6 +315,88 @@ describe('back from the hand-off', () => {
     await page.show()
     expect((amountField(page).element as HTMLInputElement).value).toBe('8.5')
     expect(page.text()).not.toContain('查看订单')
+  })
+})
+
+describe('a payment whose reply was lost', () => {
+  const LATEST_ORDERS = { status: '', page: 1, limit: 10, keywords: '', city_id: '' }
+
+  async function payLost(lost: ScriptedReply) {
+    const launch = shareServices()
+    const server = scriptServer()
+    server.queue('pay', lost, ok(record))
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    return { page, server, launch }
+  }
+
+  it.each([
+    ['a time-out', { transportError: 'request:fail timeout' }],
+    ['a lost connection', { transportError: 'request:fail' }],
+    ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
+  ])('after %s is unknown: the page says so, reads the orders again, and only then lets a new payment start', async (_, lost) => {
+    fakePlatform().server.hold('getOrderList')
+    const { page, server, launch } = await payLost(lost)
+    const { ui } = fakePlatform()
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts.map(t => t.title)).toEqual([UNCONFIRMED_TEXT])
+    expect(ui.lastToast).toMatchObject({ duration: 3000 })
+    expect(page.text()).toContain('支付结果未确认')
+    expect(page.text()).toContain('请查看订单')
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥8.50')
+    expect(page.text()).toContain(MERCHANT.name)
+    expect(outcomeButtons(page)).toEqual(['查看订单', '再付一笔'])
+    expect(page.text()).not.toContain('立即付款')
+    expect(launch).not.toHaveBeenCalled()
+    expect(server.sent('getOrderList').map(call => call.data)).toEqual([LATEST_ORDERS])
+
+    server.pending('getOrderList')[0]!.reply(listPage([], 0).body)
+    await wait(0)
+    expect(server.sent('pay')).toHaveLength(1)
+    await page.tap('再付一笔')
+    expect((amountField(page).element as HTMLInputElement).value).toBe('')
+    await typeAmount(page, '3')
+    await page.tap('立即付款')
+    expect(server.sent('pay').map(call => call.data.total_amount)).toEqual(['8.5', '3'])
+    expect(launch).toHaveBeenCalledOnce()
+  })
+
+  it('stays unknown while the orders cannot be read: "再付一笔" reads again instead, and so does coming back from the order list', async () => {
+    const { server } = fakePlatform()
+    server.queue('getOrderList', { transportError: 'request:fail' }, { transportError: 'request:fail' }, listPage([], 0))
+    const { page } = await payLost({ transportError: 'request:fail timeout' })
+    await page.tap('再付一笔')
+    expect(server.sent('getOrderList')).toHaveLength(2)
+    expect(fakePlatform().ui.toasts.map(t => t.title)).toEqual([UNCONFIRMED_TEXT, UNCONFIRMED_TEXT])
+    expect(page.text()).toContain('支付结果未确认')
+    expect(amountField(page).exists()).toBe(false)
+
+    await page.tap('查看订单')
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
+    await page.hide()
+    await page.show()
+    expect(server.sent('getOrderList')).toHaveLength(3)
+    // Read now: the page still says what it knows until the user starts anew.
+    expect(page.text()).toContain('支付结果未确认')
+    await page.tap('再付一笔')
+    expect(server.sent('getOrderList')).toHaveLength(3)
+    expect(amountField(page).exists()).toBe(true)
+    expect(server.sent('pay')).toHaveLength(1)
+  })
+
+  it('is a refusal, not an unknown, when the server answers: the same amount may be paid again at once', async () => {
+    const launch = shareServices()
+    const server = scriptServer()
+    server.queue('pay', refused('系统繁忙'), ok(record))
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '获取支付参数失败' })
+    expect(server.sent('getOrderList')).toHaveLength(0)
+    await page.tap('立即付款')
+    expect(server.sent('pay')).toHaveLength(2)
+    expect(launch).toHaveBeenCalledOnce()
   })
 })
 

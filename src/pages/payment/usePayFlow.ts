@@ -1,10 +1,12 @@
 import type { PayQuery } from './pay'
 import type { PayMerchant, WechatPaymentRecord } from '@/api/types'
 import { computed, readonly, ref } from 'vue'
+import { listOnSuccess } from '@/api'
 import { showMessage } from '@/app/feedback'
 import { loginPagePath } from '@/app/guard'
 import { useShared } from '@/app/install'
 import { launchHandOff, useHandOffPayment } from '@/composables/useHandOffPayment'
+import { useMoneyRequest } from '@/composables/useMoneyRequest'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { canHandOff, isHandOffHost } from '@/platform/wechat'
 import { checkLogin } from '@/tools/common'
@@ -32,13 +34,19 @@ import {
  * - `handedOff`: back from the mini program. The app hears nothing of the payment there, so
  *   the page says it was begun and leads to the order; the same bill is not paid again by
  *   a second tap, a new payment starts from "再付一笔".
+ * - `unknown`: `pay` for `amount` got no reply. The server may have made the order or not;
+ *   nothing is sent again before the page has read the orders anew, and then only from
+ *   "再付一笔".
  * - `handOff`: the mini program's copy of the page, paying the record the app handed it.
  */
 export type PayMode
   = | { kind: 'entry' }
     | { kind: 'handingOff', away: boolean, amount: string }
     | { kind: 'handedOff', amount: string }
+    | { kind: 'unknown', amount: string }
     | { kind: 'handOff' }
+
+export const UNCONFIRMED_TEXT = '支付结果未确认，请查看订单'
 
 /** What the page shows in place of its form once a payment has left it. */
 export interface PayEnd {
@@ -70,8 +78,23 @@ export function usePayFlow() {
     const now = mode.value
     if (now.kind === 'handedOff')
       return { title: '已发起支付', amount: now.amount, hint: '' }
+    if (now.kind === 'unknown')
+      return { title: '支付结果未确认', amount: now.amount, hint: '请查看订单' }
     return null
   })
+
+  /**
+   * After a lost `pay` reply: the first page of the orders, as the order list shows it.
+   * Whatever the server made of the request, WeChat Pay cannot have taken money for it
+   * without the record that never came; the read shows the server answering again, so a new
+   * request is not another shot into the same outage.
+   */
+  async function reconcile(): Promise<boolean> {
+    const orders = await listOnSuccess($api.getOrderList({ status: '', page: 1, limit: 10, keywords: '', city_id: '' }), 'the latest orders')
+    return orders !== undefined
+  }
+
+  const money = useMoneyRequest(reconcile)
 
   /**
    * The session ran out while the page was open: keeps what the page needs to come back to
@@ -122,6 +145,9 @@ export function usePayFlow() {
       amount.value = ''
       return
     }
+    // Back from looking at the orders, perhaps with the network back too.
+    if (money.unsure.value)
+      void money.settle()
     if (!checkLogin() || resumed || inPlace.isPaying())
       return
     const stored = readRecord<unknown>(StorageKey.pendingPayParams, null)
@@ -179,16 +205,16 @@ export function usePayFlow() {
 
   async function payAndHandOff(total: string, fen: string): Promise<void> {
     busy.show('支付处理中...')
-    let record: WechatPaymentRecord | undefined
-    try {
-      const reply = await $api.pay({ type: 'buy', total_amount: total, total_fee: fen, store_id: code.value, trade_type: 'T_MINIAPP' })
-      if (reply.code === 1 && reply.data)
-        record = reply.data
-    }
-    catch (error) {
-      console.error('the payment order could not be asked for', error)
-    }
+    const outcome = await money.send(() => $api.pay({ type: 'buy', total_amount: total, total_fee: fen, store_id: code.value, trade_type: 'T_MINIAPP' }), 'the payment order')
     busy.hide()
+    if (outcome.kind === 'unknown') {
+      mode.value = { kind: 'unknown', amount: total }
+      amount.value = ''
+      showMessage(UNCONFIRMED_TEXT, { duration: 3000 })
+      void money.settle()
+      return
+    }
+    const record = outcome.kind === 'done' ? outcome.data : null
     if (!record) {
       showMessage('获取支付参数失败')
       return
@@ -228,10 +254,17 @@ export function usePayFlow() {
     void payOnce.submit()
   }
 
-  /** "再付一笔": the form again, empty, for a new bill. */
-  function again(): void {
+  /** "再付一笔": the form again, empty, for a new bill; after a lost reply only once the orders were read again. */
+  async function again(): Promise<void> {
     if (!end.value)
       return
+    if (money.unsure.value) {
+      await money.settle()
+      if (money.unsure.value) {
+        showMessage(UNCONFIRMED_TEXT, { duration: 3000 })
+        return
+      }
+    }
     amount.value = ''
     mode.value = { kind: 'entry' }
   }
