@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { serverOrigin } from './settings'
 import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, signInWithWechat, test } from './support'
 
@@ -159,6 +160,7 @@ test('back from a hand-off, "再付一笔" starts a new payment with the amount 
   await expect(page.locator('uni-toast')).toContainText('支付成功')
   await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
   await expectPaymentBegun(page, '¥8.50')
+  expect(await seriousViolations(page, 'the pay page, back from the hand-off')).toEqual([])
 
   await page.locator('uni-view.pay-outcome-again', { hasText: '再付一笔' }).click()
   const field = page.locator('uni-input input')
@@ -201,6 +203,7 @@ test('a payment whose reply is lost is not asked for again: the page says so, re
   await expect(page.locator('uni-modal')).toHaveCount(0)
   await settleAnimation(page)
   await saveScreen(page, 'pay-8-result-unknown')
+  expect(await seriousViolations(page, 'the pay page, result unknown')).toEqual([])
   expect(sent).toHaveLength(1)
 
   await page.unroute(url => url.pathname === '/user/pay')
