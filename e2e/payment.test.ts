@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { serverOrigin } from './settings'
-import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, routeUrl, saveScreen, signIn, signInWithWechat, test } from './support'
+import { agreeToPrivacy, expect, LOGIN_ROUTE, openFresh, readStored, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, signInWithWechat, test } from './support'
 
 /** The first demo merchant in the scanner's sheet. */
 const MERCHANT = '中街老味道饺子馆'
@@ -70,7 +71,7 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   const dialog = page.locator('uni-modal')
   await expect(dialog).toContainText('微信支付（演示）')
   await expect(dialog).toContainText('支付金额 ¥8.50')
-  await expect(page.locator('uni-text.amount-fixed')).toHaveText('8.5')
+  await expect(page.locator('uni-text.amount-fixed')).toHaveText('¥8.50')
   await settleAnimation(page)
   await saveScreen(page, 'pay-3-hand-off-wechat-pay')
   const confirmed = page.waitForResponse(res => new URL(res.url()).pathname === '/demo/wechat/pay')
@@ -85,28 +86,16 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   expect(after.count ?? after.data.length).toBe((before.count ?? before.data.length) + 1)
 
   await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
-  // Back in the app the bill is paid: the amount is gone, and the way leads to the order.
+  // Back in the app the page says what happened in place of the form, and leads to the order.
   await expect(page).toHaveURL(/#\/pages\/payment\/pay\?code=M\d+&type=3$/)
-  await expect(page.locator('uni-input input')).toHaveValue('')
+  await expectPaymentBegun(page, '¥8.50')
   await expect(body(page)).not.toContainText('返回APP')
-  await expect(page.locator('uni-view.back-app', { hasText: '查看订单' })).toBeVisible()
-  await saveScreen(page, 'pay-5-back-in-app')
-
   // The success toast goes by itself, also when the hand-off page has gone first.
   await expect(page.locator('uni-toast')).toBeHidden()
-
-  // A second tap pays nothing again.
-  let paidAgain = false
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/user/pay')
-      paidAgain = true
-  })
-  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
-  await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
-  expect(paidAgain).toBe(false)
+  await saveScreen(page, 'pay-5-back-in-app')
 
   // The order list: the new order heads the queue, in its first round.
-  await page.locator('uni-view.back-app', { hasText: '查看订单' }).click()
+  await page.locator('uni-view.pay-outcome uni-view.confirm-button', { hasText: '查看订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/myPackage\/orderList$/)
   await page.locator('uni-view.orders-tab', { hasText: '排队中' }).click()
   const paid = cards(page).first()
@@ -149,6 +138,80 @@ test('the road of a payment: scan, pay through the hand-off, then the order, its
   await saveScreen(page, 'road-4-after-review')
 })
 
+/** The pay page back from the hand-off: what was begun, for whom, the order first and a new payment second; no form. */
+async function expectPaymentBegun(page: Page, amount: string): Promise<void> {
+  const outcome = page.locator('uni-view.pay-outcome')
+  await expect(outcome).toContainText('已发起支付')
+  await expect(outcome.locator('uni-text.pay-outcome-amount')).toHaveText(amount)
+  await expect(outcome).toContainText(MERCHANT)
+  await expect(outcome.locator('uni-view.pay-outcome-footer > uni-view')).toHaveText(['查看订单', '再付一笔'])
+  await expect(page.locator('uni-input input')).toHaveCount(0)
+  await expect(page.locator('uni-view.confirm-button', { hasText: '立即付款' })).toHaveCount(0)
+}
+
+test('back from a hand-off, "再付一笔" starts a new payment with the amount typed anew', async ({ page }) => {
+  await signIn(page)
+  await scanMerchant(page)
+  await typeAmount(page, '8.5')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  const dialog = page.locator('uni-modal')
+  await expect(dialog).toContainText('支付金额 ¥8.50')
+  await dialog.getByText('确认支付', { exact: true }).click()
+  await expect(page.locator('uni-toast')).toContainText('支付成功')
+  await page.locator('uni-view.back-app', { hasText: '返回APP' }).click()
+  await expectPaymentBegun(page, '¥8.50')
+  expect(await seriousViolations(page, 'the pay page, back from the hand-off')).toEqual([])
+
+  await page.locator('uni-view.pay-outcome-again', { hasText: '再付一笔' }).click()
+  const field = page.locator('uni-input input')
+  await expect(field).toHaveValue('')
+  await expect(page.locator('uni-view.pay-outcome')).toHaveCount(0)
+  await expect(body(page)).toContainText(MERCHANT)
+  await typeAmount(page, '3')
+  const paySent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/pay')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  expect((await paySent).postDataJSON()).toMatchObject({ total_amount: '3', total_fee: '300' })
+  await expect(dialog).toContainText('支付金额 ¥3.00')
+})
+
+test('a payment whose reply is lost is not asked for again: the page says so, reads the orders anew, and a new one starts from "再付一笔"', async ({ page }) => {
+  await signIn(page)
+  await scanMerchant(page)
+  const sent: unknown[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/pay')
+      sent.push(req.postDataJSON())
+  })
+  // The server makes the payment order; its reply never reaches the browser.
+  await page.route(url => url.pathname === '/user/pay', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await typeAmount(page, '8.5')
+  const reread = page.waitForRequest(req => new URL(req.url()).pathname === '/user/orderList')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  await expect(page.locator('uni-toast')).toContainText('支付结果未确认，请查看订单')
+  await reread
+
+  const outcome = page.locator('uni-view.pay-outcome')
+  await expect(outcome).toContainText('支付结果未确认')
+  await expect(outcome).toContainText('请查看订单')
+  await expect(outcome.locator('uni-text.pay-outcome-amount')).toHaveText('¥8.50')
+  await expect(outcome).toContainText(MERCHANT)
+  await expect(outcome.locator('uni-view.pay-outcome-footer > uni-view')).toHaveText(['查看订单', '再付一笔'])
+  await expect(page.locator('uni-view.confirm-button', { hasText: '立即付款' })).toHaveCount(0)
+  await expect(page.locator('uni-modal')).toHaveCount(0)
+  await settleAnimation(page)
+  await saveScreen(page, 'pay-8-result-unknown')
+  expect(await seriousViolations(page, 'the pay page, result unknown')).toEqual([])
+  expect(sent).toHaveLength(1)
+
+  await page.unroute(url => url.pathname === '/user/pay')
+  await outcome.locator('uni-view.pay-outcome-again', { hasText: '再付一笔' }).click()
+  await expect(page.locator('uni-input input')).toHaveValue('')
+  expect(sent).toHaveLength(1)
+})
+
 test('a hand-off payment cancelled in WeChat Pay is offered once more, with the same record', async ({ page }) => {
   await signIn(page)
   await scanMerchant(page)
@@ -177,17 +240,62 @@ test('a hand-off payment cancelled in WeChat Pay is offered once more, with the 
   await saveScreen(page, 'pay-7-hand-off-paid-on-retry')
 })
 
-test('the pay page refuses an amount it cannot send', async ({ page }) => {
+/** Types into the amount field key by key, as on a phone's keyboard, after emptying it. */
+async function typeAmount(page: Page, keys: string): Promise<void> {
+  const field = page.locator('uni-input input')
+  await field.click()
+  await field.press('Control+A')
+  await field.press('Backspace')
+  await field.pressSequentially(keys, { delay: 80 })
+}
+
+test('the pay page keeps the amount as typed, key by key, and pays exactly that', async ({ page }) => {
   await signIn(page)
   await scanMerchant(page)
   await expect(body(page)).toContainText(MERCHANT)
-  // The web runtime's digit field is a number field: what it takes, the amount rules cut further.
   const field = page.locator('uni-input input')
-  await field.fill('12.345')
+  await typeAmount(page, '12.345')
   await expect(field).toHaveValue('12.34')
-  await field.fill('0.00')
+  await typeAmount(page, '0.00')
   await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
   await expect(page.locator('uni-toast')).toContainText('请输入有效金额')
+
+  await typeAmount(page, '.5')
+  await expect(field).toHaveValue('0.5')
+  const paySent = page.waitForRequest(req => new URL(req.url()).pathname === '/user/pay')
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  expect((await paySent).postDataJSON()).toMatchObject({ total_amount: '0.5', total_fee: '50' })
+  await expect(page.locator('uni-modal')).toContainText('支付金额 ¥0.50')
+})
+
+test('in the release web build the amount field keeps every key: "." then "5" is 0.5, a third decimal is not kept', async ({ page }) => {
+  await signInForRelease(page)
+  let paySent = false
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/user/pay')
+      paySent = true
+  })
+  await page.goto(releaseUrl('pages/payment/pay?code=M100173&type=3'))
+  await expect(body(page)).toContainText(MERCHANT)
+  const field = page.locator('uni-input input')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('inputmode', 'decimal')
+
+  await typeAmount(page, '.')
+  await expect(field).toHaveValue('0.')
+  await field.pressSequentially('5', { delay: 80 })
+  await expect(field).toHaveValue('0.5')
+  await settleAnimation(page)
+  await saveScreen(page, 'pay-release-1-point-five')
+
+  await typeAmount(page, '7.125')
+  await expect(field).toHaveValue('7.12')
+  await saveScreen(page, 'pay-release-2-three-decimals')
+
+  // A plain browser has no WeChat to pay with: it says so and asks the server for nothing.
+  await page.locator('uni-view.confirm-button', { hasText: '立即付款' }).click()
+  await expect(page.locator('uni-toast')).toContainText('请在微信中打开或使用APP完成支付')
+  expect(paySent).toBe(false)
 })
 
 test('a signed-out scan asks for the login first, then goes on to that merchant\'s pay page', async ({ page }) => {

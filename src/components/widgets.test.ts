@@ -6,6 +6,7 @@ import { h, nextTick } from 'vue'
 import { fakePlatform, wait } from '../../test/harness'
 import ConfirmButton from './ConfirmButton/ConfirmButton.vue'
 import EmptyState from './EmptyState/EmptyState.vue'
+import HandOffOutcome from './HandOffOutcome/HandOffOutcome.vue'
 import LoadStatus from './LoadStatus/LoadStatus.vue'
 import ModalPop from './ModalPop/ModalPop.vue'
 import MoneyInput from './MoneyInput/MoneyInput.vue'
@@ -114,6 +115,17 @@ describe('confirmButton', () => {
     expect(button.emitted('click') ?? []).toHaveLength(clicks)
     expect(button.classes('confirm-button--disabled')).toBe(disabled)
     expect(button.attributes('hover-class')).toBe(hover)
+  })
+})
+
+describe('handOffOutcome', () => {
+  it.each([
+    ['20', '¥20.00'],
+    ['99.00', '¥99.00'],
+    ['8.5', '¥8.50'],
+  ])('shows the amount %j as %j', (amount, shown) => {
+    const outcome = mount(HandOffOutcome, { props: { step: 'paid', subject: '创客会员', amount }, global: { stubs: { BackToApp: true, ConfirmButton: true } } })
+    expect(outcome.find('.outcome-amount').text()).toBe(shown)
   })
 })
 

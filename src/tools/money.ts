@@ -1,2 +1,2 @@
 // The amount rules live with the other input rules; pages keep importing them from here.
-export { filterAmountInput, isValidAmount, moneyFieldText, yuanToFen } from './rules'
+export { isValidAmount, moneyFieldText, yuanToFen } from './rules'

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, filterAmountInput, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
-
-describe('the amount field', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['1a2', '12'],
-    ['¥8.5元', '8.5'],
-    ['1.2.', '1.2.'],
-    ['1..5', '1..5'],
-    ['0.019', '0.01'],
-    ['.', '.'],
-    ['', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept)
-  })
-})
+import { fenToYuan, formatMoney, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
 
 describe('the money field', () => {
   it.each([
@@ -31,6 +16,38 @@ describe('the money field', () => {
     ['', ''],
   ])('keeps %j as %j', (typed, kept) => {
     expect(moneyFieldText(typed)).toBe(kept)
+  })
+})
+
+describe('money shown', () => {
+  it.each([
+    ['8.5', '¥8.50'],
+    ['8.50', '¥8.50'],
+    ['8', '¥8.00'],
+    ['0.01', '¥0.01'],
+    ['007.5', '¥7.50'],
+    ['0', '¥0.00'],
+    [' 12.3 ', '¥12.30'],
+    [8.5, '¥8.50'],
+    [99, '¥99.00'],
+    ['-2.5', '-¥2.50'],
+    ['-0.00', '¥0.00'],
+    // Digit by digit: no float in between to round it.
+    ['90071992547409.93', '¥90071992547409.93'],
+    ['1234567890123456.78', '¥1234567890123456.78'],
+    ['8.505', ''],
+    [0.1 + 0.2, ''],
+    ['.5', ''],
+    ['5.', ''],
+    ['1,5', ''],
+    ['8.5元', ''],
+    ['1e3', ''],
+    [Number.NaN, ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('shows %j as %j', (amount, shown) => {
+    expect(formatMoney(amount)).toBe(shown)
   })
 })
 

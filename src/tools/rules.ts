@@ -39,18 +39,6 @@ export function isEmail(text: string): boolean {
 }
 
 /**
- * What an amount field keeps of what was typed: digits and points only, and at most two
- * characters after the first point. The result may still be unfinished ("5.", "1.2.");
- * `isValidAmount` decides whether it can be sent. The pay page's field still filters with it;
- * the shared money field keeps `moneyFieldText`.
- */
-export function filterAmountInput(typed: string): string {
-  const kept = typed.replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  return point < 0 ? kept : kept.slice(0, point + 3)
-}
-
-/**
  * What a money field keeps of what was typed: digits and one point, at most two digits after
  * it, and a "0" before a point typed first (".5" is 0.5, never 5). Whatever follows the first
  * character that does not fit (a second point, a third decimal) is dropped, so the field never
@@ -86,6 +74,35 @@ export function fenToYuan(fen: string | number | undefined): string | null {
     return null
   const padded = digits.padStart(3, '0')
   return `${padded.slice(0, -2).replace(/^0+(?=\d)/, '')}.${padded.slice(-2)}`
+}
+
+/**
+ * An amount in yuan with two decimals ("8.5" → "8.50", "007.5" → "7.50", "-2.5" → "-2.50"),
+ * digit by digit from its text; a number is read as its shortest text. Null for anything
+ * that is not an amount of at most two decimals.
+ */
+export function twoDecimalYuan(amount: string | number | null | undefined): string | null {
+  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? String(amount) : '') : (amount ?? '').trim()
+  const parts = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(text)
+  if (!parts)
+    return null
+  const [, sign = '', whole = '', fraction = ''] = parts
+  const digits = whole.replace(/^0+(?=\d)/, '')
+  const cents = fraction.padEnd(2, '0')
+  const negative = sign && /[1-9]/.test(digits + cents) ? '-' : ''
+  return `${negative}${digits}.${cents}`
+}
+
+/**
+ * Money as the app shows it: the sign, then the amount with two decimals ("¥8.50", "-¥2.50"),
+ * written together, the same way wherever it stands. Empty for what is not an amount, so a
+ * page never shows a figure it was not given.
+ */
+export function formatMoney(amount: string | number | null | undefined): string {
+  const yuan = twoDecimalYuan(amount)
+  if (yuan === null)
+    return ''
+  return yuan.startsWith('-') ? `-¥${yuan.slice(1)}` : `¥${yuan}`
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]

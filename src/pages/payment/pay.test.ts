@@ -7,9 +7,10 @@ import { guardLaunch, loginRoute, returnTarget } from '@/app/guard'
 import { PlatformError } from '@/platform/errors'
 import { parseQuery, withQuery } from '@/tools/query'
 import { fakeDevice } from '../../../test/fake-device'
-import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
+import { fakePlatform, page as listPage, ok, openPage, refused, wait } from '../../../test/harness'
 import { handOffPath } from './pay'
 import Pay from './pay.vue'
+import { UNCONFIRMED_TEXT } from './usePayFlow'
 
 const MERCHANT = { avatar: '/uploads/store/1.png', name: '中街老味道饺子馆' }
 
@@ -54,6 +55,11 @@ function amountField(page: OpenedPage) {
 async function typeAmount(page: OpenedPage, text: string): Promise<void> {
   await amountField(page).setValue(text)
   await wait(0)
+}
+
+/** The buttons of the view that takes the form's place once a payment has left it, in order. */
+function outcomeButtons(page: OpenedPage): string[] {
+  return page.wrapper.findAll('.pay-outcome-footer > *').map(button => button.text())
 }
 
 /** How the mini program hands a page its query: the values as they were sent, still encoded. */
@@ -130,13 +136,47 @@ describe('the amount', () => {
     ['8.5', '8.5', '850'],
     ['0.01', '0.01', '1'],
     ['007.5', '007.5', '750'],
+    // A point typed first starts a fraction; what does not fit after it goes.
+    ['.5', '0.5', '50'],
+    ['7.125', '7.12', '712'],
+    ['1.2.', '1.2', '120'],
   ])('typing %j keeps %j and pays %s fen', async (typed, kept, fen) => {
     const { page, server } = await entryPayment(typed)
     expect((amountField(page).element as HTMLInputElement).value).toBe(kept)
     expect(server.last('pay').data).toEqual({ type: 'buy', total_amount: kept, total_fee: fen, store_id: 'M100173', trade_type: 'T_MINIAPP' })
   })
 
-  it.each(['', '1.2.', '1..5', '.5', '5.', '0', '0.00'])('refuses %j without sending anything', async (typed) => {
+  it('keeps every key as it is typed: "." then "5" is 0.5', async () => {
+    const launch = shareServices()
+    const server = scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    const shown: string[] = []
+    for (const key of '.5') {
+      const field = amountField(page).element as HTMLInputElement
+      field.value += key
+      await amountField(page).trigger('input')
+      await wait(0)
+      shown.push(field.value)
+    }
+    expect(shown).toEqual(['0.', '0.5'])
+    await page.tap('立即付款')
+    expect(server.last('pay').data).toMatchObject({ total_amount: '0.5', total_fee: '50' })
+    expect(queryAsSent((launch.mock.calls[0]![0] as { path: string }).path)).toMatchObject({ amount: '0.5', amountInFen: '50' })
+  })
+
+  it.each([
+    ['the native app', 'text', 'app', 'decimal'],
+    ['the web', 'text', 'h5', 'decimal'],
+    ['the mini program', 'digit', 'mp-weixin', undefined],
+  ] as const)('in %s is a %s field, named for assistive technology', async (_, type, runtime, inputmode) => {
+    runAs(runtime)
+    scriptServer()
+    const page = await openPage(Pay, { query: ENTRY })
+    expect(amountField(page).attributes()).toMatchObject({ type, 'aria-label': '转账金额', 'placeholder': '0.00' })
+    expect(amountField(page).attributes('inputmode')).toBe(inputmode)
+  })
+
+  it.each(['', '.', '1..5', '5.', '0', '0.00'])('refuses %j without sending anything', async (typed) => {
     const { server } = await entryPayment(typed)
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额', icon: 'none' })
     expect(server.sent('pay')).toHaveLength(0)
@@ -164,7 +204,6 @@ describe('the hand-off to the mini program', () => {
   it.each([
     ['a refused payment', refused('商户不存在'), '获取支付参数失败'],
     ['a payment without its record', ok(null), '获取支付参数失败'],
-    ['a transport failure', { transportError: 'request:fail timeout' }, '获取支付参数失败'],
   ])('tells of %s and opens nothing', async (_, reply, text) => {
     const launch = shareServices()
     scriptServer(reply)
@@ -224,24 +263,46 @@ describe('the hand-off to the mini program', () => {
 })
 
 describe('back from the hand-off', () => {
-  it('clears the amount and leads to the order; paying again needs a new amount', async () => {
-    const { page, server, launch } = await entryPayment('8.5')
-    expect(launch).toHaveBeenCalledOnce()
+  it('says the payment was begun, for what and where, and leads to the order first', async () => {
+    const { page, server } = await entryPayment('8.5')
     expect(page.text()).not.toContain('查看订单')
     await page.hide()
     await page.show()
+    expect(page.text()).toContain('已发起支付')
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥8.50')
+    expect(page.text()).toContain(MERCHANT.name)
+    expect(outcomeButtons(page)).toEqual(['查看订单', '再付一笔'])
+    // The bill is gone with the form: nothing on the page pays it again.
+    expect(amountField(page).exists()).toBe(false)
+    expect(page.text()).not.toContain('立即付款')
+
+    await page.tap('查看订单')
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
+    // Back from the order list, the page still says what happened.
+    await page.hide()
+    await page.show()
+    expect(page.text()).toContain('已发起支付')
+    expect(server.sent('pay')).toHaveLength(1)
+  })
+
+  it('starts a new payment from "再付一笔", with the amount typed anew', async () => {
+    const { page, server, launch } = await entryPayment('8.5')
+    await page.hide()
+    await page.show()
+    await page.tap('再付一笔')
+    expect(page.text()).not.toContain('已发起支付')
     expect((amountField(page).element as HTMLInputElement).value).toBe('')
     await page.tap('立即付款')
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请输入有效金额' })
     expect(server.sent('pay')).toHaveLength(1)
 
-    await page.tap('查看订单')
-    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
-
     await typeAmount(page, '3')
     await page.tap('立即付款')
     expect(server.last('pay').data).toMatchObject({ total_amount: '3', total_fee: '300' })
     expect(launch).toHaveBeenCalledTimes(2)
+    await page.hide()
+    await page.show()
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥3.00')
   })
 
   it('keeps the amount when the mini program could not be opened', async () => {
@@ -254,6 +315,88 @@ describe('back from the hand-off', () => {
     await page.show()
     expect((amountField(page).element as HTMLInputElement).value).toBe('8.5')
     expect(page.text()).not.toContain('查看订单')
+  })
+})
+
+describe('a payment whose reply was lost', () => {
+  const LATEST_ORDERS = { status: '', page: 1, limit: 10, keywords: '', city_id: '' }
+
+  async function payLost(lost: ScriptedReply) {
+    const launch = shareServices()
+    const server = scriptServer()
+    server.queue('pay', lost, ok(record))
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    return { page, server, launch }
+  }
+
+  it.each([
+    ['a time-out', { transportError: 'request:fail timeout' }],
+    ['a lost connection', { transportError: 'request:fail' }],
+    ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
+  ])('after %s is unknown: the page says so, reads the orders again, and only then lets a new payment start', async (_, lost) => {
+    fakePlatform().server.hold('getOrderList')
+    const { page, server, launch } = await payLost(lost)
+    const { ui } = fakePlatform()
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts.map(t => t.title)).toEqual([UNCONFIRMED_TEXT])
+    expect(ui.lastToast).toMatchObject({ duration: 3000 })
+    expect(page.text()).toContain('支付结果未确认')
+    expect(page.text()).toContain('请查看订单')
+    expect(page.wrapper.find('.pay-outcome-amount').text()).toBe('¥8.50')
+    expect(page.text()).toContain(MERCHANT.name)
+    expect(outcomeButtons(page)).toEqual(['查看订单', '再付一笔'])
+    expect(page.text()).not.toContain('立即付款')
+    expect(launch).not.toHaveBeenCalled()
+    expect(server.sent('getOrderList').map(call => call.data)).toEqual([LATEST_ORDERS])
+
+    server.pending('getOrderList')[0]!.reply(listPage([], 0).body)
+    await wait(0)
+    expect(server.sent('pay')).toHaveLength(1)
+    await page.tap('再付一笔')
+    expect((amountField(page).element as HTMLInputElement).value).toBe('')
+    await typeAmount(page, '3')
+    await page.tap('立即付款')
+    expect(server.sent('pay').map(call => call.data.total_amount)).toEqual(['8.5', '3'])
+    expect(launch).toHaveBeenCalledOnce()
+  })
+
+  it('stays unknown while the orders cannot be read: "再付一笔" reads again instead, and so does coming back from the order list', async () => {
+    const { server } = fakePlatform()
+    server.queue('getOrderList', { transportError: 'request:fail' }, { transportError: 'request:fail' }, listPage([], 0))
+    const { page } = await payLost({ transportError: 'request:fail timeout' })
+    await page.tap('再付一笔')
+    expect(server.sent('getOrderList')).toHaveLength(2)
+    expect(fakePlatform().ui.toasts.map(t => t.title)).toEqual([UNCONFIRMED_TEXT, UNCONFIRMED_TEXT])
+    expect(page.text()).toContain('支付结果未确认')
+    expect(amountField(page).exists()).toBe(false)
+
+    await page.tap('查看订单')
+    expect(fakePlatform().nav.steps.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/myPackage/orderList' })
+    await page.hide()
+    await page.show()
+    expect(server.sent('getOrderList')).toHaveLength(3)
+    // Read now: the page still says what it knows until the user starts anew.
+    expect(page.text()).toContain('支付结果未确认')
+    await page.tap('再付一笔')
+    expect(server.sent('getOrderList')).toHaveLength(3)
+    expect(amountField(page).exists()).toBe(true)
+    expect(server.sent('pay')).toHaveLength(1)
+  })
+
+  it('is a refusal, not an unknown, when the server answers: the same amount may be paid again at once', async () => {
+    const launch = shareServices()
+    const server = scriptServer()
+    server.queue('pay', refused('系统繁忙'), ok(record))
+    const page = await openPage(Pay, { query: ENTRY })
+    await typeAmount(page, '8.5')
+    await page.tap('立即付款')
+    expect(fakePlatform().ui.lastToast).toMatchObject({ title: '获取支付参数失败' })
+    expect(server.sent('getOrderList')).toHaveLength(0)
+    await page.tap('立即付款')
+    expect(server.sent('pay')).toHaveLength(2)
+    expect(launch).toHaveBeenCalledOnce()
   })
 })
 
@@ -282,7 +425,9 @@ describe('the hand-off mode', () => {
       signType: record.signType,
       paySign: record.paySign,
     })
-    expect(page.wrapper.find('.amount-fixed').text()).toBe('8.5')
+    // The amount as WeChat Pay's sheet shows it: the sign and two decimals, in one piece.
+    expect(page.wrapper.find('.amount-fixed').text()).toBe('¥8.50')
+    expect(page.text()).not.toMatch(/¥\s+\d/)
     expect(amountField(page).exists()).toBe(false)
     expect(fakePlatform().ui.lastToast).toEqual(expect.objectContaining({ title: '支付成功', icon: 'success' }))
   })

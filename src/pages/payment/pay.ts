@@ -3,7 +3,7 @@ import type { RoutePath } from '@/app/routes'
 import type { PayQuery } from '@/tools/handOff'
 import { HAND_OFF_PAGE } from '@/platform/wechat'
 import { handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
-import { filterAmountInput } from '@/tools/money'
+import { moneyFieldText } from '@/tools/money'
 import { withQuery } from '@/tools/query'
 
 export type { PayQuery } from '@/tools/handOff'
@@ -84,5 +84,5 @@ export function readParkedRecord(stored: unknown): PayQuery | null {
 /** A parked amount comes back only as the amount field would have kept it. */
 export function restoredAmount(parked: PayQuery): string {
   const amount = parked.amount ?? ''
-  return filterAmountInput(amount) === amount ? amount : ''
+  return moneyFieldText(amount) === amount ? amount : ''
 }
