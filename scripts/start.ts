@@ -13,7 +13,15 @@ import { dirname, join } from 'node:path'
 import process from 'node:process'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { randomSmsCode } from '../server/settings'
+import { nodeVersionProblem } from './node-version'
 import { readyLines } from './ready'
+
+const engines = (createRequire(import.meta.url)('../package.json') as { engines?: { node?: string } }).engines
+const tooOld = nodeVersionProblem(process.version, engines?.node ?? '')
+if (tooOld) {
+  console.error(tooOld)
+  process.exit(1)
+}
 
 const host = process.env.TALLYMO_HOST || '127.0.0.1'
 const serverPort = process.env.TALLYMO_PORT || '8787'
