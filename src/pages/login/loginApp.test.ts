@@ -64,15 +64,27 @@ beforeEach(() => {
 })
 
 describe('the first screen', () => {
-  it('offers WeChat quick login under the brand, with no back arrow and no form', async () => {
+  it('offers WeChat quick login under the brand, with no form', async () => {
     const page = await open()
     expect(page.text()).toContain('登录')
     expect(page.text()).toContain('Tallymo')
     expect(page.wrapper.find('.agreement').text().replace(/\s/g, '')).toBe('登录/注册表示您同意《用户协议》和《隐私政策》')
     expect(page.wrapper.find('.brand-logo').attributes('src')).toMatch(/^http:\/\/.+\/images\/logo\.svg$/)
-    expect(page.wrapper.find('.navbar-back').exists()).toBe(false)
     expect(page.wrapper.findAll('input')).toHaveLength(0)
     expect(page.wrapper.find('.logging-cover').exists()).toBe(false)
+  })
+
+  // Opened from the scan tab or after a logout, the page is not a dead end.
+  it.each([
+    ['alone, as after a logout', false, { kind: 'reLaunch', url: '/pages/index/index' }],
+    ['over another page', true, { kind: 'navigateBack', url: '/pages/login/loginApp' }],
+  ])('has a back arrow: %s it leaves without signing in', async (_, below, step) => {
+    const page = await open({ below })
+    const { nav, server } = fakePlatform()
+    nav.steps.length = 0
+    await page.tap('.navbar-back')
+    expect(nav.steps).toEqual([step])
+    expect(server.sent('login')).toHaveLength(0)
   })
 
   it('reloads the logo on every showing and shows none when the server refuses it', async () => {
