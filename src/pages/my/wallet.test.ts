@@ -40,7 +40,7 @@ describe('the balance classes', () => {
     expect(list.text()).toContain('没有更多了~')
     await list.tap('返还记录')
     await list.tap('结算')
-    expect(steps()).toEqual(['/pages/my/balanceRecord?type=1', '/pages/my/withdrawForm'])
+    expect(steps()).toEqual([`/pages/my/balanceRecord?type=1&name=${encodeURIComponent('返还记录')}`, '/pages/my/withdrawForm'])
   })
 
   it.each([
@@ -95,6 +95,20 @@ describe('the balance records', () => {
     expect(fakePlatform().server.last('getBalanceDetail').data).toEqual({ balance_type: '1' })
     expect(list.wrapper.findAll('.record-row-amount').map(a => a.text())).toEqual(['+1.20', '-5.00'])
     expect(list.text()).toContain('没有更多了~')
+  })
+
+  it.each([
+    ['返还记录', '2.00', '+2.00', 'in'],
+    ['返还记录', '+1.20', '+1.20', 'in'],
+    ['返还记录', '-5.00', '-5.00', 'out'],
+    ['提现支出', '238.00', '-238.00', 'out'],
+  ])('in the class %s, %s shows as %s, money %s', async (name, amount, shown, way) => {
+    fakePlatform().server.on('getBalanceDetail', ok([{ title: '记录', create_time: '2026-12-01 10:00:00', price: '', amount }]))
+    const list = await openPage(BalanceRecord, { query: { type: '5', name } })
+    expect(list.wrapper.find('.navbar-title').text()).toBe(name)
+    const figure = list.wrapper.find('.record-row-amount')
+    expect(figure.text()).toBe(shown)
+    expect(figure.classes()).toContain(`record-row-amount--${way}`)
   })
 
   it('shows a field that came as an object as nothing, and the amount when the price is one', async () => {
