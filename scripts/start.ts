@@ -84,7 +84,8 @@ process.on('SIGTERM', () => stopAll(0))
 run('the local server', ['--import', 'tsx', 'server/main.ts'], {
   TALLYMO_HOST: host,
   TALLYMO_PORT: serverPort,
-  TALLYMO_APP_URL: process.env.TALLYMO_APP_URL || appUrl,
+  // The server works out the way back from the dev server's port.
+  TALLYMO_DEV_PORT: devPort,
   TALLYMO_SMS_CODE: smsCode,
 })
 run('the app dev server', [uniCli, '--host', host, '--port', devPort, '--strictPort'], {

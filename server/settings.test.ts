@@ -16,7 +16,17 @@ describe('server settings', () => {
   })
 
   it.each([
+    ['the dev server on its chosen port', { TALLYMO_HOST: '127.0.0.1', TALLYMO_PORT: '8871', TALLYMO_DEV_PORT: '5190' }, 'http://127.0.0.1:5190/'],
+    ['the release web build on this server', { TALLYMO_PORT: '8871', TALLYMO_RELEASE_DIR: '/tmp/release' }, 'http://127.0.0.1:8871/release/'],
+    ['the demo build before the release one', { TALLYMO_PORT: '8871', TALLYMO_APP_DIR: '/tmp/app', TALLYMO_RELEASE_DIR: '/tmp/release' }, 'http://127.0.0.1:8871/app/'],
+    ['the address given', { TALLYMO_PORT: '8871', TALLYMO_APP_URL: 'http://127.0.0.1:4000/x/' }, 'http://127.0.0.1:4000/x/'],
+  ])('sends the web login back to %s', (_, env, appUrl) => {
+    expect(readSettings({ ...env, TALLYMO_SMS_CODE: '2468', TALLYMO_UPLOAD_DIR: '/tmp/tallymo-up' }).appUrl).toBe(appUrl)
+  })
+
+  it.each([
     ['TALLYMO_PORT', 'eighty'],
+    ['TALLYMO_DEV_PORT', 'x'],
     ['TALLYMO_TOKEN_TTL', '-5'],
     ['TALLYMO_UPLOAD_LIMIT', '1.5'],
     ['TALLYMO_SMS_CODE', '12ab'],

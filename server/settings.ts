@@ -56,8 +56,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     throw new Error('TALLYMO_SMS_CODE must be 4 to 8 digits')
   const appDir = env.TALLYMO_APP_DIR?.trim() ? path.resolve(env.TALLYMO_APP_DIR.trim()) : undefined
   const releaseDir = env.TALLYMO_RELEASE_DIR?.trim() ? path.resolve(env.TALLYMO_RELEASE_DIR.trim()) : undefined
+  // Back to the app this server serves, else to the dev server beside it, on the ports chosen.
+  const devPort = positiveInt(env, 'TALLYMO_DEV_PORT', 5173)
   const appUrl = env.TALLYMO_APP_URL?.trim()
-    || (appDir ? `http://${host}:${port}/app/` : 'http://127.0.0.1:5173/')
+    || (appDir ? `http://${host}:${port}/app/` : releaseDir ? `http://${host}:${port}/release/` : `http://${host}:${devPort}/`)
   return {
     host,
     port,

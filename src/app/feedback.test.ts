@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../test/harness'
-import { hideBusy, isBusy, MESSAGE_MS, showBusy, showMessage } from './feedback'
+import { FAILURE_TEXT, hideBusy, isBusy, MESSAGE_MS, showBusy, showMessage } from './feedback'
 
 describe('messages and the loading cover', () => {
   it('takes the cover down before a message, which stays its full time', () => {
@@ -43,5 +43,21 @@ describe('messages and the loading cover', () => {
     expect(isBusy(next)).toBe(true)
     hideBusy(next)
     expect(ui.loading).toBeNull()
+  })
+})
+
+describe('what a message may say', () => {
+  it.each([
+    ['a runtime\'s errMsg', 'request:fail timeout', undefined, FAILURE_TEXT],
+    ['a runtime\'s errMsg, with the page\'s own words for it', 'request:fail timeout', '验证码发送失败', '验证码发送失败'],
+    ['an English exception message', 'Network Error', '登录失败', '登录失败'],
+    ['a sentence of ours quoting an errMsg', '调用失败: launchMiniProgram:fail not installed', undefined, '调用失败'],
+    ['ours, in full-width punctuation', '登录失败：login:fail auth denied', undefined, '登录失败'],
+    ['a server message', '账号已冻结', '登录失败', '账号已冻结'],
+    ['one of ours with Latin letters and digits', '请先阅读并同意《用户协议》和《隐私政策》', undefined, '请先阅读并同意《用户协议》和《隐私政策》'],
+    ['an empty text', '', '验证码发送失败', '验证码发送失败'],
+  ])('%s: %j is shown as %j', (_, title, fallback, shown) => {
+    showMessage(title, { fallback })
+    expect(fakePlatform().ui.lastToast?.title).toBe(shown)
   })
 })

@@ -15,6 +15,32 @@ export interface MessageOptions {
   duration?: number
   /** Blocks touches while the message shows. */
   mask?: boolean
+  /** Said instead when the text is the runtime's own (see `userText`). */
+  fallback?: string
+}
+
+/** Said for a failure whose own text is not for the user. */
+export const FAILURE_TEXT = '网络错误，请稍后重试'
+
+const RUNTIME_PART = /[a-z]\w*:\s*fail/i
+const CHINESE = /\p{Script=Han}/u
+
+/**
+ * A message as the user may read it. The app speaks Chinese only; what a runtime or a
+ * library writes for developers (an `errMsg` such as "request:fail timeout", an exception's
+ * English message) never reaches a toast. A sentence of ours that quotes one keeps its own
+ * words ("调用失败: launchMiniProgram:fail …" says "调用失败"); a text with nothing of ours
+ * in it gives way to `fallback`.
+ */
+export function userText(text: string, fallback = FAILURE_TEXT): string {
+  const cut = text.search(RUNTIME_PART)
+  const own = (cut >= 0 ? text.slice(0, cut) : text).replace(/[\s:：,，]+$/u, '')
+  return CHINESE.test(own) ? own : fallback
+}
+
+/** What to tell the user of a thrown failure: its message when the app wrote it for them, else `fallback`. */
+export function failureText(error: unknown, fallback: string): string {
+  return userText(error instanceof Error ? error.message : '', fallback)
 }
 
 /** Who put the cover up, so that a page only takes its own cover down. */
@@ -41,11 +67,14 @@ export function hideBusy(owner?: object): void {
   uni.hideLoading()
 }
 
-/** Shows a message for its full time: the cover goes first, nothing afterwards closes the toast. */
+/**
+ * Shows a message for its full time: the cover goes first, nothing afterwards closes the toast.
+ * Every message passes here, so this is where a runtime's own text is kept from the user.
+ */
 export function showMessage(title: string, options: MessageOptions = {}): void {
   hideBusy()
   uni.showToast({
-    title,
+    title: userText(title, options.fallback),
     icon: options.icon ?? 'none',
     duration: options.duration ?? MESSAGE_MS,
     mask: options.mask ?? false,

@@ -19,6 +19,8 @@ export interface PagedListOptions<T, R = T> {
    * it, so that a further page never derives the rows already held again.
    */
   rowOf?: (record: T) => R
+  /** A full page whose reply gives no `count` is the last one (see `isLastPage`). */
+  withoutTotal?: 'more' | 'end'
 }
 
 export interface PagedList<T, R> {
@@ -123,7 +125,7 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
       }
       sent += received
       page.value = target
-      noMore.value = isLastPage({ received, added, sent }, options.limit, reply.count)
+      noMore.value = isLastPage({ received, added, sent }, options.limit, reply.count, options.withoutTotal)
     }
     catch (error) {
       if (mine === generation)

@@ -247,3 +247,30 @@ describe('a poster\'s images', () => {
     expect(imageSources(richTextNodes(poster, base))).toEqual([`${BASE}/a.png`, `${BASE}/b.png`, 'https://cdn.example.com/c.png'])
   })
 })
+
+describe('the images of help and rules texts', () => {
+  /** The image as the platform's rich text draws it for the help and rules pages. */
+  function drawn(html: string): HTMLImageElement {
+    const display = mount(HtmlContent, { props: { html, fitImages: true } }).element.querySelector('uni-rich-text > div')!
+    return display.querySelector('img')!
+  }
+
+  it.each([
+    ['width and height attributes, no style', '<img src="/a.png" width="1200" height="800">'],
+    ['a wide width in its own style', '<img src="/a.png" style="width: 1200px">'],
+    ['both, the style without its last semicolon', '<IMG SRC="/a.png" WIDTH=\'900\' style="border: 1px solid #ccc; width:900px">'],
+  ])('an image with %s fits the screen, its height following', (_, html) => {
+    const img = drawn(html)
+    expect(img.getAttribute('width')).toBeNull()
+    expect(img.getAttribute('height')).toBeNull()
+    // The last width wins: the one the rule puts after the image's own.
+    expect(img.style.width).toBe('100%')
+    expect(img.style.height).toBe('auto')
+  })
+
+  it('leaves the rest of the text and other images\' own styles alone', () => {
+    const img = drawn('<p style="color: red">说明</p><img src="/a.png" style="border-radius: 8px">')
+    expect(img.style.borderRadius).toBe('8px')
+    expect(img.getAttribute('src')).toMatch(/\/a\.png$/)
+  })
+})

@@ -323,13 +323,29 @@ export interface RichTextOptions {
   imageStyle?: string
   /** Images take the whole content width (`fullWidthImages`). */
   fullWidthImages?: boolean
+  /** Images fit the screen whatever the author wrote (`fitImages`). */
+  fitImages?: boolean
+}
+
+/**
+ * The help and rules texts' images: their width and height attributes go and `width: 100%`
+ * comes after the image's own style, so that a width the author wrote cannot push an image
+ * past the screen; its height follows the width unless its own style fixes one.
+ */
+export function fitImages(nodes: readonly RichTextNode[]): RichTextNode[] {
+  return mapImages(nodes, ({ width: _, height: __, ...attrs }) => ({
+    ...attrs,
+    style: attrs.style ? `${attrs.style.replace(/;?\s*$/, '')};width: 100%;` : 'width: 100%',
+  }))
 }
 
 /** Server HTML as the rich-text display shows it: sanitised, image addresses completed, images scaled. */
 export function richTextNodes(html: string | null | undefined, normalise: (src: string) => string, options: RichTextOptions = {}): RichTextNode[] {
   const completed = completeImages(sanitizeHtml(html), normalise)
   const sized = options.fullWidthImages ? fullWidthImages(completed) : completed
-  return scaleImages(sized, options.imageStyle ?? CONTENT_WIDTH_IMAGE)
+  const scaled = scaleImages(sized, options.imageStyle ?? CONTENT_WIDTH_IMAGE)
+  // Last, so that the width it sets comes after every other.
+  return options.fitImages ? fitImages(scaled) : scaled
 }
 
 /** The addresses of the images the display shows, in their order. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dedupeBy, inBlocks, isLastPage } from './lists'
+import { dedupeBy, footerStatus, inBlocks, isLastPage } from './lists'
 
 describe('dedupeBy', () => {
   it('keeps each key at its first position with the content of its last copy', () => {
@@ -26,6 +26,27 @@ describe('isLastPage', () => {
     ['a full page with an empty total', 10, 10, 10, '', false],
   ])('after %s: %s', (_, received, added, sent, count, last) => {
     expect(isLastPage({ received, added, sent }, 10, count)).toBe(last)
+  })
+
+  it.each([
+    ['without a total', undefined, true],
+    ['with an empty total', '', true],
+    ['below its total', 15, false],
+  ])('on a list that always gives its total, a full page %s ends it: %s', (_, count, last) => {
+    expect(isLastPage({ received: 10, added: 10, sent: 10 }, 10, count, 'end')).toBe(last)
+  })
+})
+
+describe('footerStatus', () => {
+  it.each([
+    ['loading an empty list', true, false, 0, 'loading'],
+    ['an empty list that has ended', false, true, 0, ''],
+    ['an empty list with more to ask for', false, false, 0, ''],
+    ['rows that have ended', false, true, 3, 'nomore'],
+    ['rows with more to come', false, false, 3, 'loadmore'],
+    ['rows while a further page loads', true, false, 3, 'loading'],
+  ])('%s: %s', (_, loading, noMore, count, status) => {
+    expect(footerStatus(loading, noMore, count)).toBe(status)
   })
 })
 

@@ -26,22 +26,28 @@ export interface PageArrival {
  * The list is complete when a page came short or empty, when it brought nothing new, or
  * when the server has sent its total (when the reply gave one). The total is measured
  * against what was sent, not what is held: a record the server repeats is listed once, so
- * the records held may never reach it.
+ * the records held may never reach it. A list whose server always gives its total reads a
+ * reply without one as a total of nothing (`withoutTotal: 'end'`): such a page is its last.
  */
-export function isLastPage(arrival: PageArrival, limit: number, count: unknown): boolean {
+export function isLastPage(arrival: PageArrival, limit: number, count: unknown, withoutTotal: 'more' | 'end' = 'more'): boolean {
   if (arrival.received < limit || arrival.added === 0)
     return true
   const total = count === undefined || count === null || count === '' ? Number.NaN : Number(count)
-  return Number.isFinite(total) && arrival.sent >= total
+  if (!Number.isFinite(total))
+    return withoutTotal === 'end'
+  return arrival.sent >= total
 }
 
-/** What the list footer (`LoadStatus`) shows. */
+/**
+ * What the list footer (`LoadStatus`) shows. The end of the list is told under rows only:
+ * an empty list has its empty state, and "没有更多了~" beside it would say it twice.
+ */
 export function footerStatus(loading: boolean, noMore: boolean, count: number): string {
   if (loading)
     return 'loading'
-  if (noMore)
-    return 'nomore'
-  return count > 0 ? 'loadmore' : ''
+  if (count === 0)
+    return ''
+  return noMore ? 'nomore' : 'loadmore'
 }
 
 /**

@@ -64,15 +64,27 @@ beforeEach(() => {
 })
 
 describe('the first screen', () => {
-  it('offers WeChat quick login under the brand, with no back arrow and no form', async () => {
+  it('offers WeChat quick login under the brand, with no form', async () => {
     const page = await open()
     expect(page.text()).toContain('登录')
     expect(page.text()).toContain('Tallymo')
     expect(page.wrapper.find('.agreement').text().replace(/\s/g, '')).toBe('登录/注册表示您同意《用户协议》和《隐私政策》')
     expect(page.wrapper.find('.brand-logo').attributes('src')).toMatch(/^http:\/\/.+\/images\/logo\.svg$/)
-    expect(page.wrapper.find('.navbar-back').exists()).toBe(false)
     expect(page.wrapper.findAll('input')).toHaveLength(0)
     expect(page.wrapper.find('.logging-cover').exists()).toBe(false)
+  })
+
+  // Opened from the scan tab or after a logout, the page is not a dead end.
+  it.each([
+    ['alone, as after a logout', false, { kind: 'reLaunch', url: '/pages/index/index' }],
+    ['over another page', true, { kind: 'navigateBack', url: '/pages/login/loginApp' }],
+  ])('has a back arrow: %s it leaves without signing in', async (_, below, step) => {
+    const page = await open({ below })
+    const { nav, server } = fakePlatform()
+    nav.steps.length = 0
+    await page.tap('.navbar-back')
+    expect(nav.steps).toEqual([step])
+    expect(server.sent('login')).toHaveLength(0)
   })
 
   it('reloads the logo on every showing and shows none when the server refuses it', async () => {
@@ -163,14 +175,14 @@ describe('weChat quick login', () => {
   })
 
   const failures: Array<[string, () => void, string]> = [
-    ['the device refuses', () => wechatAnswers({ fail: { errMsg: 'login:fail auth denied' } }), '登录失败：login:fail auth denied'],
-    ['the browser has no WeChat', () => { process.env.UNI_PLATFORM = 'h5' }, '登录失败：login:fail not available in the browser'],
+    ['the device refuses', () => wechatAnswers({ fail: { errMsg: 'login:fail auth denied' } }), '登录失败'],
+    ['the browser has no WeChat', () => { process.env.UNI_PLATFORM = 'h5' }, '登录失败'],
     ['the answer is not login:ok', () => wechatAnswers({ success: { code: '', errMsg: 'login:fail' } }), '获取微信登录凭证失败'],
     ['the server refuses the code', () => fakePlatform().server.on('login', refused('微信登录凭证无效或已过期')), '微信登录凭证无效或已过期'],
     ['a session comes without a phone', () => fakePlatform().server.on('login', session(0)), NO_PHONE_TEXT],
     ['an unknown code comes with a message', () => fakePlatform().server.on('login', refused('账号已冻结', 3)), '账号已冻结'],
     ['the user record is refused', () => fakePlatform().server.on('login', session()).on('getUserInfo', refused('')), '获取用户信息失败'],
-    ['the request fails', () => fakePlatform().server.on('login', { transportError: 'request:fail timeout' }), 'request:fail timeout'],
+    ['the request fails', () => fakePlatform().server.on('login', { transportError: 'request:fail timeout' }), '微信登录失败'],
   ]
 
   it.each(failures)('when %s: the cover goes, the toast says why and the page stays', async (_, arrange, toast) => {
@@ -291,7 +303,7 @@ describe('the completion form', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['a refusal shows its message', refused('验证码错误'), '验证码错误'],
-    ['a failed request names the failure', { transportError: 'request:fail timeout' }, '登录失败: request:fail timeout'],
+    ['a failed request says so in words of its own', { transportError: 'request:fail timeout' }, '登录失败，请稍后重试'],
   ])('%s and leaves the form open', async (_, reply, toast) => {
     const page = await openCompletion()
     fakePlatform().server.on('login', reply)
@@ -353,7 +365,7 @@ describe('the SMS code', () => {
   it.each<[string, ScriptedReply, string]>([
     ['a refusal with a message', refused('发送过于频繁'), '发送过于频繁'],
     ['a refusal without one', refused(''), '验证码发送失败'],
-    ['a failed request', { transportError: 'request:fail timeout' }, 'request:fail timeout'],
+    ['a failed request', { transportError: 'request:fail timeout' }, '验证码发送失败'],
   ])('after %s the user may ask again at once', async (_, reply, toast) => {
     const page = await withPhone()
     fakePlatform().server.on('sendCode', reply)

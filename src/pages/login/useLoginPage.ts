@@ -5,7 +5,7 @@ import type { ProfileForm, ProfileOptions } from '@/components/UserProfileDialog
 import { reactive, ref, watch } from 'vue'
 import { api, dataOnSuccess } from '@/api'
 import { config } from '@/app/config'
-import { MESSAGE_MS, showMessage } from '@/app/feedback'
+import { failureText, MESSAGE_MS, showMessage } from '@/app/feedback'
 import { leaveLogin, packTarget, RETURN_KEY, returnTarget } from '@/app/guard'
 import { useShared } from '@/app/install'
 import { HOME_PAGE, WEB_LOGIN_PAGE } from '@/app/routes'
@@ -329,7 +329,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     catch (err) {
       console.error('the web login failed', err)
       uni.setStorageSync(StorageKey.platformTag, 'h5')
-      showMessage((err instanceof Error && err.message) || '微信授权失败')
+      showMessage(failureText(err, '微信授权失败'))
       engaged = false
       return
     }

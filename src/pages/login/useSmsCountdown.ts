@@ -1,6 +1,6 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
 import { api } from '@/api'
-import { showMessage } from '@/app/feedback'
+import { failureText, showMessage } from '@/app/feedback'
 import { sendCodeLabel } from './rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -20,7 +20,7 @@ export async function sendLoginCode(mobile: string): Promise<boolean> {
   }
   catch (err) {
     console.error('sending the SMS code failed', err)
-    showMessage((err instanceof Error && err.message) || '验证码发送失败')
+    showMessage(failureText(err, '验证码发送失败'))
   }
   return false
 }

@@ -147,8 +147,8 @@ describe('the payment', () => {
 
   it.each([
     ['WeChat is missing', () => shareServices(undefined, ['qq']), '未检测到微信客户端'],
-    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ errMsg: 'getServices:fail no share' }) } }), '获取微信服务失败: getServices:fail no share'],
-    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), 'launchMiniProgram:fail not installed'],
+    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ errMsg: 'getServices:fail no share' }) } }), '获取微信服务失败'],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), '调用失败'],
   ])('tells when %s', async (_, setUp, text) => {
     scriptServer()
     setUp()

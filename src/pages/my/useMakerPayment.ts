@@ -140,7 +140,7 @@ export function useMakerPayment() {
     const failure = await askAndHandOff(charge)
     busy.hide()
     if (failure !== null)
-      showMessage(failure)
+      showMessage(failure, { fallback: '调用失败' })
     coolingDown = true
     timers.later(COOL_DOWN_MS, () => {
       coolingDown = false

@@ -26,6 +26,8 @@ export function useWalletList<T, R>(options: WalletListOptions<T, R>): PagedList
     limit: options.limit,
     keyOf: options.keyOf,
     fetch: options.fetch,
+    // The wallet's lists always carry their total: a reply without one has nothing more.
+    withoutTotal: 'end',
     onRefused: (reply) => {
       const msg = typeof reply.msg === 'string' ? reply.msg : ''
       showMessage(msg || (isFirst() ? options.refused : '加载更多失败'))

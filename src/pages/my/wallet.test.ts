@@ -40,7 +40,7 @@ describe('the balance classes', () => {
     expect(list.text()).toContain('没有更多了~')
     await list.tap('返还记录')
     await list.tap('结算')
-    expect(steps()).toEqual(['/pages/my/balanceRecord?type=1', '/pages/my/withdrawForm'])
+    expect(steps()).toEqual([`/pages/my/balanceRecord?type=1&name=${encodeURIComponent('返还记录')}`, '/pages/my/withdrawForm'])
   })
 
   it.each([
@@ -55,6 +55,36 @@ describe('the balance classes', () => {
   })
 })
 
+describe('the end of a wallet list', () => {
+  it.each([
+    ['the team', MyTeam, 'getSubordinate', '暂无团队成员'],
+    ['the income', IncomeDetails, 'getSubStoreOrderList', '暂无收益记录'],
+    ['the balance classes', BalanceRecordType, 'getBalanceClass', '暂无余额记录'],
+  ] as const)('%s: an empty list has its empty state only, a full page without count is the end', async (_, Page, operation, empty) => {
+    const { server } = fakePlatform()
+    server.on(operation, ok([], { count: 0 }))
+    const none = await openPage(Page)
+    expect(none.text()).toContain(empty)
+    expect(none.text()).not.toContain('没有更多了~')
+    none.wrapper.unmount()
+
+    const full = operation === 'getBalanceClass'
+      ? Array.from({ length: 10 }, (_, i) => ({ className: `类${i}`, amount: '1.00', balance_type: i, is_hide: 0 }))
+      : members(1, 10)
+    server.on(operation, ok(full))
+    const rows = await openPage(Page)
+    expect(rows.text()).toContain('没有更多了~')
+    expect(rows.text()).not.toContain('点击加载更多')
+  })
+
+  it('treats classes that are all hidden as an empty list', async () => {
+    fakePlatform().server.on('getBalanceClass', ok([{ className: '冻结金额', amount: '0.00', balance_type: 6, is_hide: 1 }], { count: 1 }))
+    const list = await openPage(BalanceRecordType)
+    expect(list.text()).toContain('暂无余额记录')
+    expect(list.text()).not.toContain('没有更多了~')
+  })
+})
+
 describe('the balance records', () => {
   it('shows each record\'s price, else its amount', async () => {
     fakePlatform().server.on('getBalanceDetail', ok([
@@ -65,6 +95,20 @@ describe('the balance records', () => {
     expect(fakePlatform().server.last('getBalanceDetail').data).toEqual({ balance_type: '1' })
     expect(list.wrapper.findAll('.record-row-amount').map(a => a.text())).toEqual(['+1.20', '-5.00'])
     expect(list.text()).toContain('没有更多了~')
+  })
+
+  it.each([
+    ['返还记录', '2.00', '+2.00', 'in'],
+    ['返还记录', '+1.20', '+1.20', 'in'],
+    ['返还记录', '-5.00', '-5.00', 'out'],
+    ['提现支出', '238.00', '-238.00', 'out'],
+  ])('in the class %s, %s shows as %s, money %s', async (name, amount, shown, way) => {
+    fakePlatform().server.on('getBalanceDetail', ok([{ title: '记录', create_time: '2026-12-01 10:00:00', price: '', amount }]))
+    const list = await openPage(BalanceRecord, { query: { type: '5', name } })
+    expect(list.wrapper.find('.navbar-title').text()).toBe(name)
+    const figure = list.wrapper.find('.record-row-amount')
+    expect(figure.text()).toBe(shown)
+    expect(figure.classes()).toContain(`record-row-amount--${way}`)
   })
 
   it('shows a field that came as an object as nothing, and the amount when the price is one', async () => {

@@ -62,13 +62,14 @@ describe('the notice list', () => {
   })
 
   it.each([
-    ['empty and complete', page([], 0), '没有更多了~', false],
-    ['refused', refused('无权访问'), '暂无消息', true],
-  ])('tells a first reply that is %s', async (_, reply, text, empty) => {
+    ['empty and complete', page([], 0)],
+    ['refused', refused('无权访问')],
+  ])('shows the empty state alone for a first reply that is %s', async (_, reply) => {
     fakePlatform().server.on('getNotice', reply)
     const list = await openPage(NoticeMsg)
-    expect(list.text()).toContain(text)
-    expect(list.text().includes('暂无消息')).toBe(empty)
+    expect(list.text()).toContain('暂无消息')
+    // The end of the list is told under rows only.
+    expect(list.text()).not.toContain('没有更多了~')
   })
 
   it('shows today\'s and yesterday\'s times short and older ones in full', async () => {

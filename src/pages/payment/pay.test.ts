@@ -218,7 +218,7 @@ describe('the hand-off to the mini program', () => {
   it.each([
     ['WeChat is missing', () => shareServices(undefined, ['qq']), { title: '调用失败: 未找到微信服务', duration: 5000 }],
     ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败', duration: 1500 }],
-    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败: launchMiniProgram:fail not installed', duration: 1500 }],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败', duration: 1500 }],
   ])('tells when %s, for the message\'s full time', async (_, setUp, toast) => {
     scriptServer()
     setUp()

@@ -195,3 +195,21 @@ describe('the way back after the login', () => {
     expect(program.problems).toEqual([])
   })
 })
+
+describe('leaving the login page without signing in', () => {
+  it.each([
+    { opener: 'a page below', below: 'pages/myInfo/index', leaves: 'navigateBack', stack: ['pages/myInfo/index'] },
+    { opener: 'no page below (a relaunch)', below: undefined, leaves: 'reLaunch /pages/index/index', stack: ['pages/index/index'] },
+  ])('the back arrow leaves ($opener)', async ({ below, leaves, stack }) => {
+    start({ login: 'known' })
+    if (below)
+      program.open(below)
+    program.open(LOGIN)
+    await program.settle()
+    await program.tap('返回')
+    expect(navigations(program).at(-1)).toBe(leaves)
+    expect(program.stack.map(page => page.route)).toEqual(stack)
+    expect(requestsTo(program, '/login')).toEqual([])
+    expect(program.problems).toEqual([])
+  })
+})
