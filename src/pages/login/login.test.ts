@@ -325,6 +325,33 @@ describe('an invite link', () => {
   })
 })
 
+describe('a pre-filled invite code', () => {
+  // The code decides whose team a new user joins: the field is labelled and says where it came from.
+  it.each([
+    ['a scanned merchant', { invite_code: 'M1', invite_type: '3' }, '邀请码来自您扫码的商家，可修改'],
+    ['a friend\'s invitation', { invite_code: 'U1', invite_type: '2' }, '邀请码来自好友的邀请，可修改'],
+    ['a link with a typed code', { invite_code: 'T1', invite_type: '1' }, '邀请码来自邀请链接，可修改'],
+  ])('from %s is labelled and told', async (_, query, note) => {
+    fakePlatform().server.on('queryUserInviteCode', ok('INV9')).on('queryUserlnviteCodeForMerchantCode', ok('INV9'))
+    const page = await open(query, NATIVE)
+    expect(page.text()).toContain('邀请码')
+    expect(page.text()).toContain(note)
+  })
+
+  it('says nothing once the user types a code of their own', async () => {
+    fakePlatform().server.on('queryUserlnviteCodeForMerchantCode', ok('INV9'))
+    const page = await open({ invite_code: 'M1', invite_type: '3' }, NATIVE)
+    await inputs(page).invite!.setValue('MINE')
+    expect(page.text()).not.toContain('可修改')
+  })
+
+  it('says nothing where no code was given', async () => {
+    const page = await open({}, NATIVE)
+    expect(page.text()).toContain('邀请码')
+    expect(page.text()).not.toContain('可修改')
+  })
+})
+
 describe('a departure never come back from', () => {
   it.each([
     ['no marker', undefined, false],

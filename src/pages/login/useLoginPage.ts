@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import type { LoginMode } from './webLogin'
 import type { LoginH5Request, LoginMiniRequest, UserRecord } from '@/api/types'
 import type { ProfileForm, ProfileOptions } from '@/components/UserProfileDialog/profile'
-import { reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { api, dataOnSuccess } from '@/api'
 import { config } from '@/app/config'
 import { failureText, MESSAGE_MS, showMessage } from '@/app/feedback'
@@ -17,7 +17,7 @@ import { readRecord, StorageKey } from '@/tools/storage'
 import { phoneProblem } from '@/tools/validate'
 import { completionProblem, tokenOf } from './rules'
 import { sendLoginCode, useSmsCountdown } from './useSmsCountdown'
-import { acceptReturn, inviteTypeFor, landingAfterWebLogin, loginModeOf, lookupOf, markDeparture, takeLoginInfo, webLoginEntry } from './webLogin'
+import { acceptReturn, inviteSourceText, inviteTypeFor, landingAfterWebLogin, loginModeOf, lookupOf, markDeparture, takeLoginInfo, webLoginEntry } from './webLogin'
 
 /** What the page needs of the profile dialog it places. */
 export interface ProfileDialogHandle {
@@ -385,8 +385,11 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     void sms.request(() => sendLoginCode(phone))
   }
 
+  const inviteSource = computed(() => inviteSourceText(formData.inviteCode, initCode.value, formData.inviteType))
+
   return {
     formData,
+    inviteSource,
     agreeProtocol,
     isLogging,
     hasLogin,

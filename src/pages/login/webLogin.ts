@@ -36,6 +36,22 @@ export function inviteTypeFor(field: string, initCode: string, keptInviteType: s
   return field !== initCode ? 1 : (keptInviteType ?? '')
 }
 
+/**
+ * Where a pre-filled invite code came from, told under the field: the code decides whose
+ * team a new user joins, so it is never there without a word. Nothing once the user typed
+ * a code of their own.
+ */
+export function inviteSourceText(field: string, initCode: string, inviteType: string | number): string {
+  if (field === '' || field !== initCode)
+    return ''
+  const lookup = lookupOf(inviteType)
+  if (lookup === 'merchant')
+    return '邀请码来自您扫码的商家，可修改'
+  if (lookup === 'user')
+    return '邀请码来自好友的邀请，可修改'
+  return '邀请码来自邀请链接，可修改'
+}
+
 /** Which lookup resolves a given code to its inviter's invite code. */
 export function lookupOf(inviteType: string | number): 'user' | 'merchant' | null {
   const n = Number(inviteType)
