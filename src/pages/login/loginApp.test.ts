@@ -295,10 +295,19 @@ describe('the completion form', () => {
   it('keeps the invite code a referral link brought, and sends what the user leaves there', async () => {
     const page = await openCompletion({ invite_code: 'TM8K2Q', invite_type: '2' })
     expect((inputs(page).invite.element as HTMLInputElement).value).toBe('TM8K2Q')
+    expect(page.text()).toContain('邀请码来自好友的邀请，可修改')
     fakePlatform().server.on('login', ok({ token: 'tok-new' }))
     await fillCompletion(page, '13912345678', '246810')
     await page.tap('确定')
     expect(fakePlatform().server.last('login').data).toMatchObject({ invitationCode: 'TM8K2Q' })
+  })
+
+  it('says that a scanned merchant\'s code decides the team, until the user types another', async () => {
+    const page = await openCompletion({ invite_code: 'M100346', invite_type: '3' })
+    expect(page.text()).toContain('邀请码')
+    expect(page.text()).toContain('邀请码来自您扫码的商家，可修改')
+    await inputs(page).invite.setValue('TM0001')
+    expect(page.text()).not.toContain('可修改')
   })
 
   it.each<[string, ScriptedReply, string]>([
