@@ -59,3 +59,22 @@ test('a known WeChat identity signs in straight away and its user record is kept
   expect(await readStored<string>(page, 'type')).toBe('app')
   expect(await readStored<{ mobile?: string }>(page, 'userInfo')).toMatchObject({ mobile: '13800138000' })
 })
+
+test('a scanned merchant\'s invite code is labelled and says where it came from, and the page has a way back', async ({ page }) => {
+  await openFresh(page)
+  await agreeToPrivacy(page)
+  await page.goto(routeUrl(`${LOGIN_ROUTE}?invite_code=M100346&invite_type=3`))
+  await page.reload()
+  await expect(page.locator('uni-view.navbar-back')).toBeVisible()
+  await saveScreen(page, 'loginApp-4-way-back')
+
+  await signInWithWechat(page, '新微信用户')
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('完善信息')
+  await expect(field(page, '请输入邀请码（非必填）')).toHaveValue('M100346')
+  await expect(page.locator('uni-view.field', { hasText: '请输入邀请码（非必填）' })).toContainText('邀请码')
+  await expect(page.getByText('邀请码来自您扫码的商家，可修改')).toBeVisible()
+  await saveScreen(page, 'loginApp-5-invite-from-a-merchant')
+
+  await field(page, '请输入邀请码（非必填）').fill('TM0001')
+  await expect(page.getByText('邀请码来自您扫码的商家，可修改')).toHaveCount(0)
+})
