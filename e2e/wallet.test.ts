@@ -211,3 +211,20 @@ test('settling before real-name verification offers the way to it', async ({ pag
   await expect(page).toHaveURL(/pages\/myPackage\/realName/)
   await expect(page.locator('uni-view.navbar-fixed')).toContainText('实名认证')
 })
+
+test('in the release build a balance class\'s records are titled by the class, money out signed apart from money in', async ({ page }) => {
+  await signInForRelease(page)
+  await page.goto(releaseUrl('pages/my/balanceRecordType'))
+  await page.locator('uni-view.class-row', { hasText: '提现支出' }).click()
+  await expect(page).toHaveURL(/pages\/my\/balanceRecord\?/)
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('提现支出')
+  const out = page.locator('uni-text.record-row-amount--out')
+  await expect(out.first()).toHaveText(/^-\d/)
+  await saveScreen(page, 'wallet-15-release-withdrawal-records')
+
+  await page.goBack()
+  await page.locator('uni-view.class-row', { hasText: '根码收益' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('根码收益')
+  await expect(page.locator('uni-text.record-row-amount--in').first()).toHaveText(/^\+\d/)
+  await saveScreen(page, 'wallet-16-release-income-records')
+})
