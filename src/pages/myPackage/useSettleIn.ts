@@ -23,7 +23,7 @@ import { readPageQuery, sceneFields, withQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
 import { regionName } from './applyToRootCode'
 import { provinceCity, sendUnderCover } from './onboarding'
-import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
+import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, isSettleInLocked, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
 import { emptySlots, SETTLE_SLOTS, shownSettleRows, slotsFromForm } from './settleInRows'
 import { ACCOUNT_TYPES, NAME_MATCHES } from './settlement'
 
@@ -89,6 +89,8 @@ export function useSettleIn() {
     inviteLocked: inviteLocked.value,
   }))
   const look = computed(() => status.value === null ? null : statusLook(status.value))
+  /** A saved application the server no longer takes (under review, approved) is only shown. */
+  const locked = computed(() => showReview.value && isSettleInLocked(status.value))
   const backUrl = computed(() => signedIn.value ? '' : '/pages/index/index')
 
   // --- opening ----------------------------------------------------------------------------
@@ -328,6 +330,7 @@ export function useSettleIn() {
     form,
     rows,
     look,
+    locked,
     reason,
     showReview,
     backUrl,
