@@ -194,7 +194,8 @@ describe('bank cards', () => {
       await input.trigger('input')
     }
     await form.tap('提交')
-    expect(steps()).toEqual(['/pages/myPackage/UsrModBankCard'])
+    // In the add-card form's place: a successful change goes back to the card list.
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/myPackage/UsrModBankCard' }])
     const fieldValue = (opened: Awaited<ReturnType<typeof openPage>>, placeholder: string) =>
       (opened.wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
     const change = await openPage(UsrModBankCard)
@@ -202,6 +203,10 @@ describe('bank cards', () => {
     expect(fieldValue(change, '请输入结算账号')).toBe(good.bankCardNo)
     // Nothing of the card is left behind in storage on the way.
     expect(JSON.stringify([...fakePlatform().storage.entries()])).not.toContain(good.bankCardNo)
+    // The form it came from is gone: leaving asks first.
+    fakePlatform().ui.answerModals(false)
+    await change.tap('[aria-label="返回"]')
+    expect(fakePlatform().ui.modals.map(m => m.content)).toEqual(['放弃本次填写？'])
     const again = await openPage(UsrModBankCard)
     expect(fieldValue(again, '请输入结算账号')).toBe('')
   })
