@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test'
+import { row, settleAnimation } from './forms'
+import { expect, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
+
+const CENTRE = 'pages/myInfo/index'
+
+function leaveDialog(page: Page) {
+  return page.locator('uni-modal', { hasText: '放弃本次填写？' })
+}
+
+async function typeAndTapBack(page: Page, build: string): Promise<void> {
+  await row(page, '商户简称').locator('input').fill('青禾小馆')
+  await page.locator('uni-view.navbar-back').click()
+  await expect(leaveDialog(page)).toBeVisible()
+  await settleAnimation(page)
+  await saveScreen(page, `leaveForm-${build}-1-asked`)
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '取消' }).click()
+  await expect(leaveDialog(page)).toBeHidden()
+  await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
+  await page.locator('uni-view.navbar-back').click()
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${CENTRE}$`))
+  await saveScreen(page, `leaveForm-${build}-2-left`)
+}
+
+test('the settle-in form asks before its back arrow loses what was typed, and leaves untouched at once', async ({ page }) => {
+  await signIn(page)
+  await page.goto(routeUrl(CENTRE))
+  await page.locator('uni-view.cell', { hasText: '成为商家' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
+  await page.locator('uni-view.navbar-back').click()
+  await expect(page).toHaveURL(new RegExp(`#/${CENTRE}$`))
+  await expect(leaveDialog(page)).toHaveCount(0)
+
+  await page.locator('uni-view.cell', { hasText: '成为商家' }).click()
+  await typeAndTapBack(page, 'demo')
+})
+
+test('in the release build the settle-in form asks too', async ({ page }) => {
+  await signInForRelease(page)
+  await page.goto(releaseUrl(CENTRE))
+  await page.locator('uni-view.cell', { hasText: '成为商家' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
+  await typeAndTapBack(page, 'release')
+})
