@@ -43,3 +43,23 @@ test('in the release build the settle-in form asks too', async ({ page }) => {
   await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
   await typeAndTapBack(page, 'release')
 })
+
+test('on the web the browser\'s back button asks too, and stays on the form when the user keeps it', async ({ page }) => {
+  await signIn(page)
+  await page.goto(routeUrl(CENTRE))
+  await page.locator('uni-view.cell', { hasText: '成为商家' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('商家入驻申请')
+  await row(page, '商户简称').locator('input').fill('青禾小馆')
+  await page.goBack()
+  await expect(leaveDialog(page)).toBeVisible()
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '取消' }).click()
+  await expect(page).toHaveURL(/pages\/myPackage\/applyToSettle$/)
+  await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
+  await saveScreen(page, 'leaveForm-demo-3-browser-back-kept')
+  await page.goBack()
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${CENTRE}$`))
+  await expect(page.locator('uni-view.cell', { hasText: '成为商家' })).toBeVisible()
+  // The centre is the page on top again: a second back leaves it as usual.
+  await saveScreen(page, 'leaveForm-demo-4-browser-back-left')
+})

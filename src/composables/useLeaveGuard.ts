@@ -1,8 +1,9 @@
 import type { InjectionKey } from 'vue'
-import { onBackPress } from '@dcloudio/uni-app'
+import { onBackPress, onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { provide, watch } from 'vue'
 import { askToConfirm } from '@/app/feedback'
 import { setSystemLeaveAlert } from '@/platform/leaveAlert'
+import { holdBrowserBack } from '@/platform/routeChanges'
 import { navBack } from '@/tools/common'
 
 export const LEAVE_QUESTION = '放弃本次填写？'
@@ -17,8 +18,8 @@ export const LEAVE_GUARD: InjectionKey<LeaveGuard> = Symbol('leave guard')
 
 /**
  * Asks before a long form with unsaved input is left by the way back: the page bar's arrow
- * (which injects the guard), the native app's back key, and in the mini program its own
- * back button and gesture. Leaving after a submission, by the page's own navigation call,
+ * (which injects the guard), the native app's back key, the browser's back button in the
+ * web build, and in the mini program its own back button and gesture. Leaving after a submission, by the page's own navigation call,
  * is never asked about.
  */
 export function useLeaveGuard(isDirty: () => boolean): LeaveGuard {
@@ -55,6 +56,12 @@ export function useLeaveGuard(isDirty: () => boolean): LeaveGuard {
   })
 
   watch(() => !released && isDirty(), dirty => setSystemLeaveAlert(dirty ? LEAVE_QUESTION : null))
+
+  // Only while the page is the one shown: a page opened over it has its own way back.
+  const hold = { held: () => !released && isDirty(), ask: () => void leave(navBack) }
+  onShow(() => holdBrowserBack(hold))
+  onHide(() => holdBrowserBack(null))
+  onUnload(() => holdBrowserBack(null))
 
   return guard
 }
