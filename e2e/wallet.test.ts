@@ -125,7 +125,7 @@ test('the bank card list shows the settlement card, and a new card leads to the 
   await expect(row(page, '结算账户名').locator('input')).toHaveValue('林晓')
   await expect(row(page, '结算账号').locator('input')).toHaveValue('6217000011112222')
   expect(page.url()).not.toContain('6217000011112222')
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6217000011112222')
+  expect(await page.evaluate(() => JSON.stringify((globalThis as unknown as { localStorage: object }).localStorage))).not.toContain('6217000011112222')
   await saveScreen(page, 'wallet-10-card-change-carried')
 
   await pickBankLocation(page)
