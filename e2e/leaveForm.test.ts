@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { row, settleAnimation } from './forms'
+import { openSettings, row, SETTING_ROUTE, settleAnimation } from './forms'
 import { expect, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 const CENTRE = 'pages/myInfo/index'
@@ -62,4 +62,22 @@ test('on the web the browser\'s back button asks too, and stays on the form when
   await expect(page.locator('uni-view.cell', { hasText: '成为商家' })).toBeVisible()
   // The centre is the page on top again: a second back leaves it as usual.
   await saveScreen(page, 'leaveForm-demo-4-browser-back-left')
+})
+
+test('the user\'s card change, a form inside its page, asks on the browser\'s back and on its arrow', async ({ page }) => {
+  await signIn(page)
+  await openSettings(page)
+  await page.locator('uni-view.menu-row', { hasText: '用户修改银行卡' }).click()
+  await expect(page.locator('uni-view.navbar-fixed')).toContainText('用户修改银行卡')
+  await row(page, '结算账号').locator('input').fill('6217000012345678')
+  await page.goBack()
+  await expect(leaveDialog(page)).toBeVisible()
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '取消' }).click()
+  await expect(row(page, '结算账号').locator('input')).toHaveValue('6217000012345678')
+  await page.locator('uni-view.navbar-back').click()
+  await expect(leaveDialog(page)).toBeVisible()
+  await settleAnimation(page)
+  await saveScreen(page, 'leaveForm-demo-5-card-change-asked')
+  await leaveDialog(page).locator('.uni-modal__btn', { hasText: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${SETTING_ROUTE}$`))
 })
