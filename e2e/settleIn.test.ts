@@ -99,13 +99,23 @@ test('a merchant applies with every photo, waits under review, is approved and c
   await expect(page.locator('uni-text.review-status')).toHaveCSS('color', 'rgb(180, 86, 0)')
   await expect(row(page, '商户简称').locator('input')).toHaveValue('青禾小馆')
   await expect(blockRow(page, '店铺照片')).toContainText('店铺照片(3/3)')
+  // Only shown while it is reviewed: nothing to type or pick, no 申请入驻, the saved branch by name.
+  await expect(row(page, '商户简称').locator('input')).toBeDisabled()
+  await expect(page.locator('uni-view.confirm-button', { hasText: '申请入驻' })).toHaveCount(0)
+  await expect(page.locator('uni-text.settle-footer-status')).toHaveText('审核中')
+  await expect(page.locator('uni-view.photo-slot-add')).toHaveCount(0)
+  await expect(page.locator('uni-view.bank-row', { hasText: '联行号' })).toContainText(branchName)
+  await row(page, '公司类型').click()
+  await expect(page.locator('uni-view.wheel-confirm:visible')).toHaveCount(0)
   await saveScreen(page, 'settleIn-8-under-review')
+  await page.locator('uni-view.settle-footer').scrollIntoViewIfNeeded()
+  await saveScreen(page, 'settleIn-8b-under-review-footer')
 
   const token = await readStored<string>(page, 'token')
   await page.request.post(`${serverOrigin}/demo/review`, { data: { kind: 'store', status: 2 }, headers: { token: token! } })
   await page.goto(routeUrl(CENTRE))
   await page.reload()
-  await expect(merchantBadge(page)).toHaveText('审核通过')
+  await expect(merchantBadge(page)).toHaveText('已通过')
   await saveScreen(page, 'settleIn-9-approved-centre')
 
   // Now a merchant, the user changes the settlement card from settings.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { signInAsNewUser } from './forms'
+import { blockRow, pickBankLocation, row, signInAsNewUser, toast, uploadPhoto } from './forms'
 import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 function body(page: Page) {
@@ -121,6 +121,22 @@ test('the bank card list shows the settlement card, and a new card leads to the 
   await inputs.nth(1).fill('6217000011112222')
   await page.locator('uni-view.confirm-button', { hasText: '提交' }).click()
   await expect(page).toHaveURL(/pages\/myPackage\/UsrModBankCard/)
+  // What was typed is there; nothing of the card went into the address or storage.
+  await expect(row(page, '结算账户名').locator('input')).toHaveValue('林晓')
+  await expect(row(page, '结算账号').locator('input')).toHaveValue('6217000011112222')
+  expect(page.url()).not.toContain('6217000011112222')
+  expect(await page.evaluate(() => JSON.stringify((globalThis as unknown as { localStorage: object }).localStorage))).not.toContain('6217000011112222')
+  await saveScreen(page, 'wallet-10-card-change-carried')
+
+  await pickBankLocation(page)
+  await uploadPhoto(page, 'id-portrait', blockRow(page, '持卡人身份证'))
+  await uploadPhoto(page, 'id-emblem', blockRow(page, '持卡人身份证'))
+  await page.locator('uni-view.confirm-button', { hasText: '提交修改' }).click()
+  await expect(toast(page)).toContainText('修改成功')
+  // Back on the list, which reads the card again: the new one.
+  await expect(page).toHaveURL(/pages\/my\/bankList/)
+  await expect(page.locator('uni-view.card-number')).toContainText('2222')
+  await saveScreen(page, 'wallet-11-bank-list-new-card')
 })
 
 test('signed out, the personal centre offers the login, and its entries ask for it', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { completeSettleIn, demoToken, post, testServer, wechatCode } from './testing'
+import { completeSettleIn, demoToken, get, post, testServer, wechatCode } from './testing'
 
 /** As the user's page sends it: the account type as the number 1, a long-term ID card. */
 const userCard = {
@@ -84,6 +84,13 @@ describe('settlement card changes', () => {
     ['a card with an end date', { cert_validity_type: '0', cert_end_date: '2038-05-20' }],
   ])('takes the user\'s card with %s', async (_label, change) => {
     expect(await post(app, '/user/changeUserBank', { ...userCard, ...change }, verified)).toMatchObject({ code: 1 })
+  })
+
+  it('pays withdrawals to the user\'s new card once it is taken', async () => {
+    const change = { ...userCard, card_name: '林晓新', card_no: '6222020200112233445', area_id: '210200' }
+    expect(await post(app, '/user/changeUserBank', change, verified)).toMatchObject({ code: 1 })
+    const info = await get(app, '/user/bankInfo', {}, verified)
+    expect((info.data as { card_no: string }).card_no).toMatch(/3445$/)
   })
 
   it.each([

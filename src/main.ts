@@ -5,6 +5,7 @@ import { holdPaintUntilEntryPage } from './app/firstPaint'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
 import { onPageShown } from './app/tabBar'
+import { catchHeldBrowserBack } from './platform/routeChanges'
 import { isWebBuild } from './platform/runtime'
 
 export function createApp() {
@@ -15,6 +16,8 @@ export function createApp() {
   app.mixin({ onShow: onPageShown })
   // A literal after the build: the mini program and the app leave both web-only helpers out.
   if (isWebBuild()) {
+    // Ahead of the router's own listener, which the framework adds once this returns.
+    catchHeldBrowserBack()
     watchAccessibleNames(document)
     holdPaintUntilEntryPage(document.getElementById('app'), location.hash)
   }

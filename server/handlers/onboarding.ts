@@ -185,6 +185,14 @@ const changeUserBank: Handler<'changeUserBank'> = (ctx) => {
   if (!isAgreed(input.raw('agreed')))
     throw new Refusal('请同意结算卡变更')
   user.cardChanges.push({ kind: 'user', application: submitted(ctx, pickForm(input, userCardFields)) })
+  // The new card is the one withdrawals go to from now on, as the card list and the
+  // withdrawal form read it; kept masked like the card of the real-name verification.
+  user.realInfo = {
+    ...user.realInfo,
+    card_name: input.text('card_name'),
+    card_no: maskCardNumber(input.text('card_no')),
+    area_id: input.text('area_id'),
+  }
   return { data: null, msg: MSG_SUBMITTED }
 }
 

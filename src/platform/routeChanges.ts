@@ -54,6 +54,57 @@ function freshPageId(): number {
   return lastPageId
 }
 
+/** What the page on top holds against the browser's back button (a long form with unsaved input). */
+export interface BackHold {
+  /** True while going back would lose something. */
+  held: () => boolean
+  /** Asks the user, and goes back by the app's own way if they agree. */
+  ask: () => void
+}
+
+let backHold: { hold: BackHold, position: number } | null = null
+
+/** Where the router keeps an entry in the browser's history, counted from the first. */
+function historyPosition(state: unknown): number | undefined {
+  const position = typeof state === 'object' && state !== null && 'position' in state ? state.position : undefined
+  return typeof position === 'number' ? position : undefined
+}
+
+/**
+ * Sets (or with null, lifts) the hold of the page being shown. In the web build the browser's
+ * back button then stays on the page and asks instead; the framework tells a page nothing of
+ * it. The app's own way back passes once the page has nothing to hold.
+ */
+export function holdBrowserBack(hold: BackHold | null): void {
+  const position = isWebBuild() ? historyPosition(history.state) : undefined
+  backHold = hold && position !== undefined ? { hold, position } : null
+}
+
+/** Set while the browser is taken forward again to the held page, a move the router must not see. */
+let restoring = false
+
+/**
+ * Both the framework and its router act on the browser's back at once (the framework closes
+ * the page before any guard of the router runs), so a held back is caught before either hears
+ * of it: the listener is added before the app creates its router, and so runs first. The
+ * browser is taken forward to the page again, unseen by them too, and the page asks.
+ */
+function catchHeldBack(event: PopStateEvent): void {
+  if (restoring) {
+    restoring = false
+    event.stopImmediatePropagation()
+    return
+  }
+  const held = backHold
+  const to = historyPosition(event.state)
+  if (!held || to === undefined || to >= held.position || !held.hold.held())
+    return
+  event.stopImmediatePropagation()
+  restoring = true
+  history.go(held.position - to)
+  setTimeout(held.hold.ask, 0)
+}
+
 /** The routers already watched: once each, however often the launch runs. */
 const watched = new WeakSet<object>()
 
@@ -88,4 +139,14 @@ export function watchRouteChanges(redirect: (target: string) => string | undefin
       state: { __id__: freshPageId(), __type__: 'redirectTo' },
     }
   })
+}
+
+let catching = false
+
+/** Watches the browser's back for the held page. Called as the web app is created, before its router is. */
+export function catchHeldBrowserBack(): void {
+  if (!isWebBuild() || catching)
+    return
+  catching = true
+  window.addEventListener('popstate', catchHeldBack)
 }

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
 import { usePagedList } from '@/composables/usePagedList'
-import { BRANCH_PAGE_SIZE } from './types'
+import { BRANCH_PAGE_SIZE, sameCode } from './types'
 
 /**
  * The branches of one bank, searched and read page by page on the server. Each search or
@@ -49,4 +49,37 @@ export function useBranchCodes(options: { quiet?: boolean } = {}) {
     loadMore: list.loadMore,
     clear: list.clear,
   }
+}
+
+/**
+ * The name of a branch chosen before this opening (a saved application): the list holds
+ * only what the sheet searched, so it is asked for by its code once. Null until it came.
+ */
+export function useSavedBranchName() {
+  const { $api } = useShared()
+  const known = ref<{ code: string, name: string } | null>(null)
+  let asked = ''
+
+  async function lookUp(bank: Id, branch: Id): Promise<void> {
+    const code = String(branch ?? '')
+    const key = `${String(bank ?? '')}|${code}`
+    if (bank === '' || code === '' || asked === key)
+      return
+    asked = key
+    try {
+      const reply = await $api.getBankBranchCode({ bank_code: bank, limit: BRANCH_PAGE_SIZE, page: 1, keyword: code })
+      const found = reply.code === 1 && Array.isArray(reply.data) ? reply.data.find(entry => sameCode(entry.code, code)) : undefined
+      if (found && asked === key)
+        known.value = { code, name: found.name }
+    }
+    catch (error) {
+      console.error('saved branch could not be named', error)
+    }
+  }
+
+  function nameOf(branch: Id): string | null {
+    return known.value && sameCode(known.value.code, branch) ? known.value.name : null
+  }
+
+  return { lookUp, nameOf }
 }

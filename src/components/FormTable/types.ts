@@ -45,6 +45,8 @@ export interface FormTableProps {
   quietBanks?: boolean
   /** What a slot tells when a picked file is too large. */
   oversizeText: string
+  /** Shown for reading only: nothing typed, picked, added or removed. */
+  readonly?: boolean
 }
 
 // A type, not an interface: defineEmits takes only types that fit a string-keyed record.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { fakePlatform, ok, openPage, page, refused } from '../../../test/harness'
+import UsrModBankCard from '../myPackage/UsrModBankCard.vue'
 import AddBank from './addBank.vue'
 import BalanceRecord from './balanceRecord.vue'
 import BalanceRecordType from './balanceRecordType.vue'
@@ -226,5 +227,31 @@ describe('bank cards', () => {
     await form.tap('提交')
     expect(toasts()).toEqual(messages)
     expect(steps()).toEqual(opened)
+  })
+
+  it('carries the name and card number into the card change, for its first opening only', async () => {
+    fakePlatform().storage.set('userInfo', { avatar: '/a.png', is_real: 1 })
+    const form = await openPage(AddBank)
+    const values = [good.realName, good.bankCardNo, good.bankBranch, good.phone]
+    for (const [i, input] of form.wrapper.findAll('input').entries()) {
+      (input.element as HTMLInputElement).value = values[i]!
+      await input.trigger('input')
+    }
+    await form.tap('提交')
+    // In the add-card form's place: a successful change goes back to the card list.
+    expect(fakePlatform().nav.steps).toEqual([{ kind: 'redirectTo', url: '/pages/myPackage/UsrModBankCard' }])
+    const fieldValue = (opened: Awaited<ReturnType<typeof openPage>>, placeholder: string) =>
+      (opened.wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+    const change = await openPage(UsrModBankCard)
+    expect(fieldValue(change, '请输入结算账户名')).toBe(good.realName)
+    expect(fieldValue(change, '请输入结算账号')).toBe(good.bankCardNo)
+    // Nothing of the card is left behind in storage on the way.
+    expect(JSON.stringify([...fakePlatform().storage.entries()])).not.toContain(good.bankCardNo)
+    // The form it came from is gone: leaving asks first.
+    fakePlatform().ui.answerModals(false)
+    await change.tap('[aria-label="返回"]')
+    expect(fakePlatform().ui.modals.map(m => m.content)).toEqual(['放弃本次填写？'])
+    const again = await openPage(UsrModBankCard)
+    expect(fieldValue(again, '请输入结算账号')).toBe('')
   })
 })

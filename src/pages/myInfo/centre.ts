@@ -4,6 +4,7 @@ import { recordsOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
 import { DEFAULT_TAB_BAR } from '@/app/tabBar'
 import { parseQuery, withQuery } from '@/tools/query'
+import { partnerStatusWord, storeStatusWord } from '@/tools/reviewWords'
 
 /** 1 signed out or no avatar, 2 member, 3 root code, 4 district agent, 5 maker. */
 export type MemberLevel = 1 | 2 | 3 | 4 | 5
@@ -84,11 +85,8 @@ export function statusBadge(status: unknown, kind: 'store' | 'other'): string {
   const value = typeof status === 'number' ? status : typeof status === 'string' && /^-?\d+$/.test(status.trim()) ? Number(status) : Number.NaN
   if (!Number.isInteger(value) || value < 0)
     return ''
-  if (value === 0)
-    return '审核中'
-  if (value === 1 || (kind === 'store' && value === 2))
-    return '审核通过'
-  return '审核失败'
+  // The application page opened from the entry says the same.
+  return kind === 'store' ? storeStatusWord(value) : partnerStatusWord(value)
 }
 
 export interface MenuEntry {

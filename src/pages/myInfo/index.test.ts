@@ -116,10 +116,12 @@ describe('badges', () => {
     [-1, '', ''],
     [undefined, '', ''],
     [0, '审核中', '审核中'],
-    [1, '审核通过', '审核通过'],
-    [2, '审核通过', '审核失败'],
-    [5, '审核失败', '审核失败'],
-  ])('status %s shows "%s" on the merchant entry and "%s" on the root code entry', async (status, store, root) => {
+    [1, '已通过', '已通过'],
+    [2, '已通过', '未通过'],
+    [3, '未通过', '未知状态'],
+    [5, '信息编辑审核', '未知状态'],
+    [7, '未通过', '未知状态'],
+  ])('status %s shows "%s" on the merchant entry and "%s" on the root code entry, the words of the application pages', async (status, store, root) => {
     signIn()
     serve({ ...member, is_store_status: status, is_root_status: status })
     const { page } = await openCentre()

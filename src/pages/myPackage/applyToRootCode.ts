@@ -3,6 +3,7 @@ import type { SlotEntry } from '@/components/PhotoSlot/types'
 import type { AreaEntry } from '@/store/modules/location'
 import { recordsOf } from '@/api/replies'
 import { bothSides, sideSrc, storedSides } from '@/components/IdCardPair/types'
+import { REVIEW_WORDS } from '@/tools/reviewWords'
 import { isIdNumber, phoneProblem } from '@/tools/rules'
 import { maskDigits } from './onboarding'
 
@@ -42,10 +43,10 @@ export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
   switch (status) {
-    case 9: return { text: '审核中', color: 'var(--tm-status-pending)' }
-    case 1: return { text: '已通过', color: 'var(--tm-status-passed)' }
-    case 2: return { text: '未通过', color: 'var(--tm-status-refused)' }
-    default: return { text: '未知状态', color: '' }
+    case 9: return { text: REVIEW_WORDS.pending, color: 'var(--tm-status-pending)' }
+    case 1: return { text: REVIEW_WORDS.passed, color: 'var(--tm-status-passed)' }
+    case 2: return { text: REVIEW_WORDS.refused, color: 'var(--tm-status-refused)' }
+    default: return { text: REVIEW_WORDS.unknown, color: '' }
   }
 }
 

@@ -238,6 +238,36 @@ describe('a saved application', () => {
     expect(sent()).not.toHaveProperty('unknown_field')
   })
 
+  it.each([[0, '审核中'], [2, '已通过']])('shows an application of status %j read-only, with %s, and offers no submission', async (status, word) => {
+    const { server } = fakePlatform()
+    server.on('getStoreInfo', ok({ ...saved, status }, { is_modify: 1 }))
+    const form = await openSettle()
+    expect(form.page.wrapper.find('.review-status').text()).toBe(word)
+    expect(form.row('商户简称').find('input').attributes('disabled')).toBeDefined()
+    await form.row('公司类型').trigger('click')
+    expect(form.page.wrapper.findAllComponents(WheelPicker).some(w => w.props('show'))).toBe(false)
+    expect(form.page.wrapper.find('.photo-slot-delete').exists()).toBe(false)
+    expect(form.page.wrapper.find('.photo-slot-add').exists()).toBe(false)
+    expect(form.page.text()).not.toContain('申请入驻')
+    expect(form.page.wrapper.find('.settle-footer').text()).toBe(word)
+  })
+
+  it('keeps a turned-down application editable and sendable', async () => {
+    fakePlatform().server.on('getStoreInfo', ok(saved, { is_modify: 1 }))
+    const form = await openSettle()
+    expect(form.row('商户简称').find('input').attributes('disabled')).toBeUndefined()
+    expect(form.page.text()).toContain('申请入驻')
+  })
+
+  it('names the saved bank and branch of a corporate account', async () => {
+    const { server } = fakePlatform()
+    server.on('getStoreInfo', ok({ ...saved, card_type: '0', bank_code: '102', branch_code: '102221000011' }, { is_modify: 1 }))
+    server.on('getBankBranchCode', ok([{ code: '102221000011', name: '中国工商银行沈阳和平支行' }], { count: 1 }))
+    const form = await openSettle()
+    expect(form.page.wrapper.findAll('.bank-row-value').map(v => v.text())).toEqual(['中国工商银行', '中国工商银行沈阳和平支行'])
+    expect(server.last('getBankBranchCode').data).toMatchObject({ bank_code: '102', keyword: '102221000011' })
+  })
+
   it('leaves the form alone when the reply says there is none to show', async () => {
     const { server } = fakePlatform()
     server.on('getStoreInfo', ok(saved, { is_modify: '0' }))

@@ -1,5 +1,6 @@
 import type { Notice, NoticeDetail } from '@/api/types'
 import { unreadBadge } from '@/pages/myInfo/centre'
+import { REVIEW_WORDS } from '@/tools/reviewWords'
 
 /** Notices the user has not read among those held; notices on pages not loaded are not known. */
 export function unreadCount(notices: readonly Pick<Notice, 'is_read'>[]): number {
@@ -23,9 +24,9 @@ export function reviewOutcome(detail: Pick<NoticeDetail, 'type' | 'status'>): Re
   if (Number(detail.type) !== 1)
     return null
   switch (Number(detail.status)) {
-    case 1: return { text: '已通过', color: 'var(--tm-status-passed)' }
-    case 2: return { text: '未通过', color: 'var(--tm-status-refused)' }
-    default: return { text: '未知状态', color: '' }
+    case 1: return { text: REVIEW_WORDS.passed, color: 'var(--tm-status-passed)' }
+    case 2: return { text: REVIEW_WORDS.refused, color: 'var(--tm-status-refused)' }
+    default: return { text: REVIEW_WORDS.unknown, color: '' }
   }
 }
 

@@ -91,3 +91,18 @@ export function industryName(list: readonly MccEntry[], mcc: Id): string | null 
   const wanted = Number.parseInt(String(mcc), 10)
   return list.find(entry => Number.parseInt(String(entry.code), 10) === wanted)?.name ?? null
 }
+
+/**
+ * Whether the user put anything into the form: a field of theirs, a photo, another phone
+ * than the stored one or another industry than the preset. What the page fills by itself
+ * does not count.
+ */
+export function typedRealName(form: RealNameState, photos: readonly SlotEntry[], storedMobile: unknown): boolean {
+  const mobile = typeof storedMobile === 'string' ? storedMobile : ''
+  return photos.length > 0
+    || form.card_name !== ''
+    || form.card_no !== ''
+    || form.region !== ''
+    || (form.mobile_no !== '' && form.mobile_no !== mobile)
+    || (form.mcc !== '' && String(form.mcc) !== DEFAULT_MCC)
+}

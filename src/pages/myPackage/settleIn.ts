@@ -2,6 +2,7 @@ import type { Choice } from './settlement'
 import type { CompanyTypeCode, Id, SettleInForm, SkillFeeEntry, StoreApplication } from '@/api/types'
 import { settleInFields } from '@/api/forms'
 import { textOf } from '@/api/replies'
+import { storeStatusWord } from '@/tools/reviewWords'
 
 export const COMPANY_TYPES: readonly Choice<CompanyTypeCode>[] = [
   { name: '个体工商户', value: '5' },
@@ -80,14 +81,13 @@ export function reviewStatus(status: unknown): number | null {
 export interface StatusLook { text: string, color: string }
 
 export function statusLook(status: number): StatusLook {
-  if (status === 0)
-    return { text: '审核中', color: 'var(--tm-status-pending)' }
-  if (status === 1 || status === 2)
-    return { text: '已通过', color: 'var(--tm-status-passed)' }
-  if (status === 3)
-    return { text: '未通过', color: 'var(--tm-status-refused)' }
-  const plain: Record<number, string> = { 4: '商品上架审核', 5: '信息编辑审核', 6: '商品编辑审核', 7: '未通过' }
-  return { text: plain[status] ?? '未知状态', color: '' }
+  const colours: Record<number, string> = { 0: 'var(--tm-status-pending)', 1: 'var(--tm-status-passed)', 2: 'var(--tm-status-passed)', 3: 'var(--tm-status-refused)' }
+  return { text: storeStatusWord(status), color: colours[status] ?? '' }
+}
+
+/** Under review or approved: the server takes the application no more, so nothing may be changed or sent. */
+export function isSettleInLocked(status: number | null): boolean {
+  return status === 0 || status === 1 || status === 2
 }
 
 /** Whether a reply's `is_modify` says there is a saved application to show (0 or "0" says none). */

@@ -15,6 +15,7 @@ import { useBankCodes } from '@/components/BankPickers/useBankCodes'
 import { joinedAddresses } from '@/components/FormTable/types'
 import { useChoiceWheel } from '@/components/WheelPicker/useChoiceWheel'
 import { useBusyCover } from '@/composables/useBusyCover'
+import { useLeaveGuard } from '@/composables/useLeaveGuard'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { acceptReturn } from '@/pages/login/webLogin'
@@ -23,7 +24,7 @@ import { readPageQuery, sceneFields, withQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
 import { regionName } from './applyToRootCode'
 import { provinceCity, sendUnderCover } from './onboarding'
-import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
+import { COMPANY_TYPES, emptySettleInForm, hasSavedApplication, isSettleInLocked, reviewStatus, savedFields, settleEntry, skillChoices, statusLook } from './settleIn'
 import { emptySlots, SETTLE_SLOTS, shownSettleRows, slotsFromForm } from './settleInRows'
 import { ACCOUNT_TYPES, NAME_MATCHES } from './settlement'
 
@@ -89,6 +90,11 @@ export function useSettleIn() {
     inviteLocked: inviteLocked.value,
   }))
   const look = computed(() => status.value === null ? null : statusLook(status.value))
+  /** A saved application the server no longer takes (under review, approved) is only shown. */
+  const locked = computed(() => showReview.value && isSettleInLocked(status.value))
+  /** Something typed, picked or uploaded here that no submission has taken yet. */
+  const touched = ref(false)
+  useLeaveGuard(() => touched.value && !locked.value)
   const backUrl = computed(() => signedIn.value ? '' : '/pages/index/index')
 
   // --- opening ----------------------------------------------------------------------------
@@ -241,8 +247,10 @@ export function useSettleIn() {
   // --- rows -------------------------------------------------------------------------------
 
   function setField(field: string, value: string): void {
-    if (KNOWN_FIELDS.has(field))
-      (form as unknown as Record<string, unknown>)[field] = value
+    if (!KNOWN_FIELDS.has(field))
+      return
+    (form as unknown as Record<string, unknown>)[field] = value
+    touched.value = true
   }
 
   function setFields(fields: ReadFields): void {
@@ -255,6 +263,7 @@ export function useSettleIn() {
       return
     const name = key as SettleSlotKey
     slots[name] = entries
+    touched.value = true
     const joined: string | undefined = SETTLE_SLOTS[name].joinedField
     if (joined)
       setField(joined, joinedAddresses(entries))
@@ -293,6 +302,7 @@ export function useSettleIn() {
 
   function confirmIndustry(choice: { id: SettleInForm['mcc'] }): void {
     form.mcc = choice.id
+    touched.value = true
     industryOpen.value = false
   }
 
@@ -300,6 +310,7 @@ export function useSettleIn() {
     bankProvinceName.value = provinceCity(value.label)
     form.prov_id = value.cityId[0] ?? ''
     form.area_id = value.cityId[1] ?? ''
+    touched.value = true
   }
 
   // --- submission -------------------------------------------------------------------------
@@ -313,6 +324,7 @@ export function useSettleIn() {
     if (outcome.kind === 'taken') {
       // The invite has done its work; a later application must not bring it back.
       uni.removeStorageSync(StorageKey.settleParams1)
+      touched.value = false
       showMessage('提交成功', { icon: 'success', duration: MESSAGE_MS })
       timers.later(MESSAGE_MS, navBack)
       return true
@@ -328,6 +340,7 @@ export function useSettleIn() {
     form,
     rows,
     look,
+    locked,
     reason,
     showReview,
     backUrl,
