@@ -7,7 +7,7 @@ function body(page: Page) {
 }
 
 function rows(page: Page) {
-  return page.locator('uni-view.merchant-row')
+  return page.locator('div.merchant-row')
 }
 
 function filters(page: Page) {

@@ -5,7 +5,7 @@ import { agreeToPrivacy, expect, openFresh, readStored, routeUrl, saveScreen, te
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8, longitude: 123.43 } })
 
 function cards(page: Page) {
-  return page.locator('uni-view.merchant-card')
+  return page.locator('div.merchant-card')
 }
 
 function storeRequest(page: Page) {
