@@ -74,10 +74,20 @@ async function newTab(context: BrowserContext, origin: string, setup: PageSetup)
   await page.addInitScript({ content: 'globalThis.__name ??= fn => fn' })
   const outside: string[] = []
   const own = new URL(origin).host
-  await page.route(url => url.host !== own, (route) => {
-    outside.push(route.request().url())
-    return route.abort()
-  })
+  if (setup.cache) {
+    // Routing requests turns the browser's HTTP cache off: with the cache on, a request to
+    // another host is only noted (and the measurement refused).
+    page.on('request', (request) => {
+      if (new URL(request.url()).host !== own)
+        outside.push(request.url())
+    })
+  }
+  else {
+    await page.route(url => url.host !== own, (route) => {
+      outside.push(route.request().url())
+      return route.abort()
+    })
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !setup.cache })
@@ -268,7 +278,7 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
       await networkQuiet(earlier.network, NETWORK_QUIET_MS)
       await earlier.page.close()
     }
-    const { page, network } = await newTab(context, origin, { throttle: 'mobile', cache: options.returning?.cache ?? false })
+    const { page, network, outside } = await newTab(context, origin, { throttle: 'mobile', cache: options.returning?.cache ?? false })
     if (options.stored && !options.returning)
       await page.addInitScript(storeBeforeStart, options.stored)
     await page.addInitScript(recordPaints, { card: CARD_SELECTOR, timing: CARD_TIMING })
@@ -280,6 +290,8 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
     const paints = await page.evaluate(readPaints)
     if (paints.lcp <= 0)
       throw new Error(`no largest contentful paint on ${url}`)
+    if (outside.length)
+      throw new Error(`${url} asked other hosts: ${outside.join(', ')}`)
     if (options.screen)
       await page.screenshot({ path: options.screen })
     return {
