@@ -76,7 +76,7 @@ async function newTab(context: BrowserContext, origin: string, setup: PageSetup)
   const own = new URL(origin).host
   if (setup.cache) {
     // Routing requests turns the browser's HTTP cache off: with the cache on, a request to
-    // another host is only noted (and the measurement refused).
+    // another host is only noted (the first visit's request table judges them).
     page.on('request', (request) => {
       if (new URL(request.url()).host !== own)
         outside.push(request.url())
@@ -247,6 +247,8 @@ export interface VisitTiming {
   fcpMs: number
   /** When the first merchant card was painted; undefined on a page without one. */
   firstCardMs: number | undefined
+  /** Addresses on other hosts the page asked for (cut off, or with the cache on let fail). */
+  outside: string[]
 }
 
 export interface TimingOptions {
@@ -290,8 +292,6 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
     const paints = await page.evaluate(readPaints)
     if (paints.lcp <= 0)
       throw new Error(`no largest contentful paint on ${url}`)
-    if (outside.length)
-      throw new Error(`${url} asked other hosts: ${outside.join(', ')}`)
     if (options.screen)
       await page.screenshot({ path: options.screen })
     return {
@@ -300,6 +300,7 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
       fcpMs: paints.fcp,
       firstCardMs: paints.firstCard > 0 ? paints.firstCard : undefined,
       tbtMs: totalBlockingTime(paints.tasks, paints.fcp, paints.now),
+      outside: [...outside],
     }
   }
   finally {

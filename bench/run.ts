@@ -222,7 +222,8 @@ async function timings(browser: Browser, url: string, label: string, results: Sa
   if (one.firstCardMs !== undefined)
     results.firstCardMs.push(one.firstCardMs)
   const card = one.firstCardMs === undefined ? '' : `, first card ${Math.round(one.firstCardMs)} ms`
-  say(`${label}: LCP ${Math.round(one.lcpMs)} ms (${one.lcpElement})${card}, TBT ${Math.round(one.tbtMs)} ms`)
+  const outside = one.outside.length ? `; asked other hosts: ${one.outside.join(', ')}` : ''
+  say(`${label}: LCP ${Math.round(one.lcpMs)} ms (${one.lcpElement})${card}, TBT ${Math.round(one.tbtMs)} ms${outside}`)
 }
 
 function summary(t: Samples): PageTiming {
