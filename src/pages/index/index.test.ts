@@ -320,7 +320,7 @@ describe('a returning visitor', () => {
     document.head.querySelectorAll('link[rel="preload"]').forEach(link => link.remove())
     arrange()
     preloadLastHome()
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
+    const links = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'))
     expect(links.map(link => [link.as, link.getAttribute('href')])).toEqual(asked.map(href => ['image', href]))
   })
 
