@@ -51,27 +51,47 @@ function watchNetwork(page: Page): NetworkWatch {
   return { inFlight: () => inFlight, lastActivity: () => last }
 }
 
-export async function openPage(browser: Browser, origin: string, options: { throttle: 'none' | 'cpu' | 'mobile', init?: () => void, initArg?: Record<string, string> }): Promise<Opened> {
-  const context = await browser.newContext({
+export interface PageSetup {
+  throttle: 'none' | 'cpu' | 'mobile'
+  /** Whether the browser's HTTP cache is used (a first visit has nothing in it either way). */
+  cache?: boolean
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: MOBILE.viewport,
     deviceScaleFactor: MOBILE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
+}
+
+/** A new tab in `context`, on the phone's profile, that may fetch nothing from outside `origin`. */
+async function newTab(context: BrowserContext, origin: string, setup: PageSetup): Promise<Omit<Opened, 'context'>> {
   const page = await context.newPage()
   // tsx keeps function names with a `__name` helper, which the functions handed to the page carry along.
   await page.addInitScript({ content: 'globalThis.__name ??= fn => fn' })
   const outside: string[] = []
   const own = new URL(origin).host
-  await page.route(url => url.host !== own, (route) => {
-    outside.push(route.request().url())
-    return route.abort()
-  })
+  if (setup.cache) {
+    // Routing requests turns the browser's HTTP cache off: with the cache on, a request to
+    // another host is only noted (the first visit's request table judges them).
+    page.on('request', (request) => {
+      if (new URL(request.url()).host !== own)
+        outside.push(request.url())
+    })
+  }
+  else {
+    await page.route(url => url.host !== own, (route) => {
+      outside.push(route.request().url())
+      return route.abort()
+    })
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (options.throttle === 'mobile') {
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !setup.cache })
+  if (setup.throttle === 'mobile') {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: MOBILE.roundTripMs,
@@ -79,9 +99,14 @@ export async function openPage(browser: Browser, origin: string, options: { thro
       uploadThroughput: MOBILE.upKbps * 1000 / 8,
     })
   }
-  if (options.throttle !== 'none')
+  if (setup.throttle !== 'none')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown })
-  return { context, page, cdp, outside, network: watchNetwork(page) }
+  return { page, cdp, outside, network: watchNetwork(page) }
+}
+
+export async function openPage(browser: Browser, origin: string, setup: PageSetup): Promise<Opened> {
+  const context = await newContext(browser)
+  return { context, ...await newTab(context, origin, setup) }
 }
 
 async function until(test: () => boolean | Promise<boolean>, capMs: number, what: string): Promise<void> {
@@ -142,18 +167,39 @@ function storeBeforeStart(stored: Record<string, string>): void {
 
 interface PaintRecord {
   lcp: number
+  /** What the largest paint was of: the element's tag, classes and size. */
+  lcpElement: string
   fcp: number
+  /** When the first merchant card's text or photo was painted; 0 while none was. */
+  firstCard: number
   tasks: LongTask[]
   now: number
 }
 
-/** Runs in the page before its own scripts: notes paints and long tasks from the very start. */
-function recordPaints(): void {
-  const record = { lcp: 0, fcp: 0, tasks: [] as { startTime: number, duration: number }[] }
+/** Where the app draws a merchant card, and the name its paints are timed under. */
+const CARD_SELECTOR = '.merchant-card'
+const CARD_TIMING = 'bench-card'
+
+/**
+ * Runs in the page before its own scripts: notes paints and long tasks from the very start,
+ * and times the paint of the first merchant card (Element Timing, which the cards are
+ * marked for as they are inserted, before the frame that paints them).
+ */
+function recordPaints(marks: { card: string, timing: string }): void {
+  const record = { lcp: 0, lcpElement: '', fcp: 0, firstCard: 0, tasks: [] as { startTime: number, duration: number }[] }
   ;(globalThis as unknown as { benchPaints: typeof record }).benchPaints = record
+  const nameOf = (element: Element | null) => {
+    if (!element)
+      return ''
+    const box = element.getBoundingClientRect()
+    const classes = typeof element.className === 'string' && element.className ? `.${element.className.trim().split(/\s+/).join('.')}` : ''
+    return `${element.tagName.toLowerCase()}${classes} ${Math.round(box.width)}x${Math.round(box.height)}`
+  }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
+    for (const entry of list.getEntries()) {
       record.lcp = entry.startTime
+      record.lcpElement = nameOf((entry as PerformanceEntry & { element?: Element | null }).element ?? null)
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -165,24 +211,79 @@ function recordPaints(): void {
         record.fcp = entry.startTime
     }
   }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const timed = entry as PerformanceEntry & { identifier?: string, renderTime?: number, loadTime?: number }
+      const at = timed.renderTime || timed.loadTime || entry.startTime
+      if (timed.identifier === marks.timing && at > 0 && (record.firstCard === 0 || at < record.firstCard))
+        record.firstCard = at
+    }
+  }).observe({ type: 'element', buffered: true })
+  // Text is timed under the element that holds it, so every element of a card is marked.
+  const mark = (node: Node) => {
+    if (!(node instanceof Element))
+      return
+    const cards = node.closest(marks.card) ? [node] : Array.from(node.querySelectorAll(marks.card))
+    for (const card of cards) {
+      for (const element of [card, ...Array.from(card.querySelectorAll('*'))])
+        element.setAttribute('elementtiming', marks.timing)
+    }
+  }
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      change.addedNodes.forEach(mark)
+  }).observe(document, { childList: true, subtree: true })
 }
 
 function readPaints(): PaintRecord {
   const record = (globalThis as unknown as { benchPaints: Omit<PaintRecord, 'now'> }).benchPaints
-  return { lcp: record.lcp, fcp: record.fcp, tasks: [...record.tasks], now: performance.now() }
+  return { ...record, tasks: [...record.tasks], now: performance.now() }
+}
+
+export interface VisitTiming {
+  lcpMs: number
+  lcpElement: string
+  tbtMs: number
+  fcpMs: number
+  /** When the first merchant card was painted; undefined on a page without one. */
+  firstCardMs: number | undefined
+  /** Addresses on other hosts the page asked for (cut off, or with the cache on let fail). */
+  outside: string[]
+}
+
+export interface TimingOptions {
+  /** Storage the page finds in place before it starts (consent, session). */
+  stored?: Record<string, string>
+  screen?: string
+  /**
+   * A visitor who comes back: the page is visited once first (at full speed, with the same
+   * cache setting) and then measured in a new tab of the same browser profile, which keeps
+   * the earlier visit's storage and, with `cache`, its HTTP cache.
+   */
+  returning?: { cache: boolean }
 }
 
 /**
- * LCP and total blocking time of one fresh visit under the mobile profile, nothing tapped.
- * Long tasks count from first contentful paint until the page is quiet: at least 5 s after
- * that paint and 2 s without network activity.
+ * LCP, first card painted and total blocking time of one visit under the mobile profile,
+ * nothing tapped. Long tasks count from first contentful paint until the page is quiet: at
+ * least 5 s after that paint and 2 s without network activity.
  */
-export async function pageTiming(browser: Browser, origin: string, url: string, options: { stored?: Record<string, string>, screen?: string } = {}): Promise<{ lcpMs: number, tbtMs: number, fcpMs: number }> {
-  const { context, page, network } = await openPage(browser, origin, { throttle: 'mobile' })
+export async function pageTiming(browser: Browser, origin: string, url: string, options: TimingOptions = {}): Promise<VisitTiming> {
+  const context = await newContext(browser)
   try {
-    if (options.stored)
+    if (options.returning) {
+      const earlier = await newTab(context, origin, { throttle: 'none', cache: options.returning.cache })
+      if (options.stored)
+        await earlier.page.addInitScript(storeBeforeStart, options.stored)
+      await earlier.page.goto(url, { waitUntil: 'load' })
+      // Until what the page keeps for next time (and, with the cache, every file) has come.
+      await networkQuiet(earlier.network, NETWORK_QUIET_MS)
+      await earlier.page.close()
+    }
+    const { page, network, outside } = await newTab(context, origin, { throttle: 'mobile', cache: options.returning?.cache ?? false })
+    if (options.stored && !options.returning)
       await page.addInitScript(storeBeforeStart, options.stored)
-    await page.addInitScript(recordPaints)
+    await page.addInitScript(recordPaints, { card: CARD_SELECTOR, timing: CARD_TIMING })
     await page.goto(url, { waitUntil: 'commit' })
     await until(async () => (await page.evaluate(readPaints)).fcp > 0, WATCH_CAP_MS, 'first contentful paint')
     const painted = Date.now()
@@ -193,7 +294,14 @@ export async function pageTiming(browser: Browser, origin: string, url: string, 
       throw new Error(`no largest contentful paint on ${url}`)
     if (options.screen)
       await page.screenshot({ path: options.screen })
-    return { lcpMs: paints.lcp, fcpMs: paints.fcp, tbtMs: totalBlockingTime(paints.tasks, paints.fcp, paints.now) }
+    return {
+      lcpMs: paints.lcp,
+      lcpElement: paints.lcpElement,
+      fcpMs: paints.fcp,
+      firstCardMs: paints.firstCard > 0 ? paints.firstCard : undefined,
+      tbtMs: totalBlockingTime(paints.tasks, paints.fcp, paints.now),
+      outside: [...outside],
+    }
   }
   finally {
     await context.close()

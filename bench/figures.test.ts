@@ -2,7 +2,7 @@ import type { RequestSeen } from './figures'
 import type { Figures } from './report'
 import { describe, expect, it } from 'vitest'
 import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots, totalBlockingTime } from './figures'
-import { goalRows, goalTable, mainFilesTable, miniProgramRows } from './report'
+import { goalRows, goalTable, mainFilesTable, miniProgramRows, returningGoalRows } from './report'
 
 describe('median', () => {
   it.each([
@@ -173,6 +173,28 @@ describe('goals', () => {
     expect(lines[0]).toBe('| Figure | App | Blank | Ratio | Goal | Result |')
     expect(lines).toContain('| Web: JS + CSS of the first visit (gzip) | 87.9 KB | 54.7 KB | 1.61x | ≤ 1.8x blank | pass |')
     expect(lines.find(l => l.startsWith('| Order list'))).toMatch(/1\.60x \| ≤ 1\.5x \| FAIL \|$/)
+  })
+})
+
+describe('the returning visitor', () => {
+  function timing(lcp: number, tbt: number, firstCard?: number[]) {
+    return { lcpMs: [lcp], tbtMs: [tbt], fcpMs: [lcp], firstCardMs: firstCard, lcpMedian: lcp, tbtMedian: tbt, firstCardMedian: firstCard?.[0] }
+  }
+  const blank = timing(1000, 0)
+
+  it.each([
+    ['within every goal', timing(1150, 50, [1250]), [true, true, true]],
+    ['a late LCP, card and long tasks', timing(1160, 51, [1260]), [false, false, false]],
+  ])('judges LCP and the first card against the blank page\'s LCP, and blocking time on its own: %s', (_, app, verdicts) => {
+    const rows = returningGoalRows({ cacheOff: { app, blank }, cacheOn: { app, blank } })
+    expect(rows.map(r => r.pass)).toEqual([...verdicts, ...verdicts])
+    expect(rows.map(r => r.figure)).toEqual(['off', 'off', 'off', 'on', 'on', 'on'].map((cache, i) => expect.stringContaining(`HTTP cache ${cache}: ${['LCP', 'first merchant card painted', 'total blocking time'][i % 3]}`)))
+  })
+
+  it('fails the first card when a run painted none, and says so', () => {
+    const app = { ...timing(1100, 0, []), lcpMs: [1100, 1100], firstCardMedian: undefined }
+    const card = returningGoalRows({ cacheOff: { app, blank }, cacheOn: { app, blank } })[1]!
+    expect(card).toMatchObject({ app: 'no card in 2 of 2 runs', pass: false })
   })
 })
 

@@ -15,8 +15,12 @@ export interface Figures {
   timing: {
     app: PageTiming
     blank: PageTiming
-    /** The app for a visitor who agreed to the privacy prompt on an earlier visit (information, no goal). */
-    appAgreed?: PageTiming
+    /**
+     * A visitor who agreed to the privacy prompt on an earlier visit and comes back: the
+     * app and the blank page, each visited once before in the same browser profile, with
+     * the HTTP cache off (only storage kept) and on.
+     */
+    returning?: { cacheOff: ReturningTiming, cacheOn: ReturningTiming }
   }
   lists: ListFigures[]
   requests: RequestTable
@@ -49,8 +53,19 @@ export interface PageTiming {
   lcpMs: number[]
   tbtMs: number[]
   fcpMs: number[]
+  /** What each run's largest paint was of (tag, classes, size). */
+  lcpElements?: string[]
+  /** When the first merchant card was painted, in the runs that painted one. */
+  firstCardMs?: number[]
   lcpMedian: number
   tbtMedian: number
+  /** Median of `firstCardMs`; undefined unless every run painted a card. */
+  firstCardMedian?: number
+}
+
+export interface ReturningTiming {
+  app: PageTiming
+  blank: PageTiming
 }
 
 export interface ListFigures {
@@ -75,6 +90,10 @@ export interface GoalRow {
 
 const MB = 1024 * 1024
 export const MAIN_PACKAGE_GOAL_BYTES = 250_000
+/** The returning visitor's goals: LCP and the first card against the blank page's LCP, and blocking time. */
+export const RETURNING_LCP_GOAL = 1.15
+export const FIRST_CARD_GOAL = 1.25
+export const RETURNING_TBT_GOAL_MS = 50
 export const PACKAGE_GOAL_BYTES = 0.5 * MB
 export const WECHAT_PACKAGE_LIMIT_BYTES = 2 * MB
 
@@ -156,17 +175,8 @@ export function goalRows(f: Figures): GoalRow[] {
     goal: '≤ 3x blank',
     pass: f.timing.app.tbtMedian <= 3 * f.timing.blank.tbtMedian,
   })
-  const agreed = f.timing.appAgreed
-  if (agreed) {
-    rows.push({
-      figure: 'Web: LCP / blocking time, privacy agreed earlier (for information)',
-      app: `${formatMs(agreed.lcpMedian)} / ${formatMs(agreed.tbtMedian)}`,
-      blank: `${formatMs(f.timing.blank.lcpMedian)} / ${formatMs(f.timing.blank.tbtMedian)}`,
-      ratio: `${times(ratio(agreed.lcpMedian, f.timing.blank.lcpMedian))} / ${times(ratio(agreed.tbtMedian, f.timing.blank.tbtMedian))}`,
-      goal: '—',
-      pass: undefined,
-    })
-  }
+  if (f.timing.returning)
+    rows.push(...returningGoalRows(f.timing.returning))
   for (const list of f.lists) {
     const listRatio = ratio(list.fiftiethMs, list.firstMs)
     rows.push({
@@ -182,6 +192,46 @@ export function goalRows(f: Figures): GoalRow[] {
   rows.push({ figure: 'Home first load: requested twice', app: String(f.requests.duplicates.length), blank: '—', ratio: '—', goal: '0', pass: f.requests.duplicates.length === 0 })
   rows.push({ figure: 'Home first load: to another host', app: String(f.requests.thirdParty.length), blank: '—', ratio: '—', goal: '0', pass: f.requests.thirdParty.length === 0 })
   return rows
+}
+
+/** The returning visitor's figures, HTTP cache off and on. */
+export function returningGoalRows(returning: NonNullable<Figures['timing']['returning']>): GoalRow[] {
+  return [...returningRows('HTTP cache off', returning.cacheOff), ...returningRows('HTTP cache on', returning.cacheOn)]
+}
+
+/** The returning visitor's three figures in one cache setting, each beside the blank page of the same run. */
+function returningRows(cache: string, { app, blank }: ReturningTiming): GoalRow[] {
+  const runs = app.lcpMs.length
+  const lcpRatio = ratio(app.lcpMedian, blank.lcpMedian)
+  const cardRatio = app.firstCardMedian === undefined ? undefined : ratio(app.firstCardMedian, blank.lcpMedian)
+  const cardRuns = app.firstCardMs?.length ?? 0
+  return [
+    {
+      figure: `Web, returning visitor, ${cache}: LCP, median of ${runs}`,
+      app: formatMs(app.lcpMedian),
+      blank: formatMs(blank.lcpMedian),
+      ratio: times(lcpRatio),
+      goal: `≤ ${RETURNING_LCP_GOAL}x blank`,
+      pass: lcpRatio === undefined ? undefined : lcpRatio <= RETURNING_LCP_GOAL,
+    },
+    {
+      figure: `Web, returning visitor, ${cache}: first merchant card painted, median of ${runs}`,
+      app: app.firstCardMedian === undefined ? `no card in ${runs - cardRuns} of ${runs} runs` : formatMs(app.firstCardMedian),
+      blank: `${formatMs(blank.lcpMedian)} (LCP)`,
+      ratio: times(cardRatio),
+      goal: `≤ ${FIRST_CARD_GOAL}x blank LCP`,
+      // A run without a card is a miss, not a figure left out.
+      pass: cardRatio === undefined ? false : cardRatio <= FIRST_CARD_GOAL,
+    },
+    {
+      figure: `Web, returning visitor, ${cache}: total blocking time, median of ${runs}`,
+      app: formatMs(app.tbtMedian),
+      blank: formatMs(blank.tbtMedian),
+      ratio: '—',
+      goal: `≤ ${RETURNING_TBT_GOAL_MS} ms`,
+      pass: app.tbtMedian <= RETURNING_TBT_GOAL_MS,
+    },
+  ]
 }
 
 function cell(text: string): string {

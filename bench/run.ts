@@ -1,7 +1,8 @@
 import type { ChildProcess } from 'node:child_process'
 import type { Browser } from 'playwright-core'
+import type { TimingOptions } from './browser'
 import type { FileSize, PackageSizes } from './figures'
-import type { Figures, ListFigures, MiniProgramFigures, PageTiming, Profile } from './report'
+import type { Figures, ListFigures, MiniProgramFigures, PageTiming, Profile, ReturningTiming } from './report'
 import { Buffer } from 'node:buffer'
 import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -14,7 +15,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/settings'
 import { appendTimes, firstVisitRequests, MOBILE, NETWORK_QUIET_MS, pageTiming, TIMED_APPENDS, WATCH_AFTER_FCP_MS } from './browser'
 import { codeBytes, median, outsideStyleUrls, packageSizes, requestTable, subpackageRoots } from './figures'
-import { goalRows, goalTable, mainFilesTable, miniProgramRows, requestsTable } from './report'
+import { goalRows, goalTable, mainFilesTable, miniProgramRows, requestsTable, returningGoalRows } from './report'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const blankDir = join(root, 'bench', 'blank')
@@ -40,7 +41,8 @@ const { values: flags } = parseArgs({
     'timing-only': { type: 'boolean', default: false },
     'runs': { type: 'string', default: '5' },
     'port': { type: 'string', default: process.env.TALLYMO_BENCH_PORT ?? '8791' },
-    // `lists`: only the long lists, on the last web build, printed and not written to bench/last.json.
+    // `lists`: only the long lists, on the last web build; `returning`: only the returning
+    // visitor's visits, app and blank web builds. Printed, not written to bench/last.json.
     // `mp`: only the mini program figures (byte counts, no browser), printed and written to bench/last.json.
     'only': { type: 'string' },
   },
@@ -49,8 +51,9 @@ const runs = Number(flags.runs)
 const port = Number(flags.port)
 const onlyLists = flags.only === 'lists'
 const onlyMiniProgram = flags.only === 'mp'
-if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1 || (flags.only !== undefined && !onlyLists && !onlyMiniProgram))
-  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P] [--only lists|mp]')
+const onlyReturning = flags.only === 'returning'
+if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(port) || port < 1 || (flags.only !== undefined && !onlyLists && !onlyMiniProgram && !onlyReturning))
+  throw new Error('usage: npm run bench -- [--skip-build] [--timing-only] [--runs N] [--port P] [--only lists|mp|returning]')
 const origin = `http://127.0.0.1:${port}`
 
 const began = Date.now()
@@ -239,16 +242,73 @@ async function demoToken(): Promise<string> {
   return token
 }
 
-async function timings(browser: Browser, url: string, label: string, results: { lcpMs: number[], tbtMs: number[], fcpMs: number[] }, options: { stored?: Record<string, string>, screen?: string } = {}): Promise<void> {
+const appHome = `${origin}/release/`
+const blankHome = `${origin}/app/`
+
+interface Samples {
+  lcpMs: number[]
+  tbtMs: number[]
+  fcpMs: number[]
+  lcpElements: string[]
+  firstCardMs: number[]
+}
+
+function samples(): Samples {
+  return { lcpMs: [], tbtMs: [], fcpMs: [], lcpElements: [], firstCardMs: [] }
+}
+
+async function timings(browser: Browser, url: string, label: string, results: Samples, options: TimingOptions = {}): Promise<void> {
   const one = await pageTiming(browser, origin, url, options)
   results.lcpMs.push(one.lcpMs)
   results.tbtMs.push(one.tbtMs)
   results.fcpMs.push(one.fcpMs)
-  say(`${label}: LCP ${Math.round(one.lcpMs)} ms, TBT ${Math.round(one.tbtMs)} ms`)
+  results.lcpElements.push(one.lcpElement)
+  if (one.firstCardMs !== undefined)
+    results.firstCardMs.push(one.firstCardMs)
+  const card = one.firstCardMs === undefined ? '' : `, first card ${Math.round(one.firstCardMs)} ms`
+  const outside = one.outside.length ? `; asked other hosts: ${one.outside.join(', ')}` : ''
+  say(`${label}: LCP ${Math.round(one.lcpMs)} ms (${one.lcpElement})${card}, TBT ${Math.round(one.tbtMs)} ms${outside}`)
 }
 
-function summary(t: { lcpMs: number[], tbtMs: number[], fcpMs: number[] }): PageTiming {
-  return { ...t, lcpMedian: median(t.lcpMs), tbtMedian: median(t.tbtMs) }
+function summary(t: Samples): PageTiming {
+  return {
+    ...t,
+    lcpMedian: median(t.lcpMs),
+    tbtMedian: median(t.tbtMs),
+    firstCardMedian: t.firstCardMs.length && t.firstCardMs.length === t.lcpMs.length ? median(t.firstCardMs) : undefined,
+  }
+}
+
+interface ReturningSamples {
+  cacheOff: { app: Samples, blank: Samples }
+  cacheOn: { app: Samples, blank: Samples }
+}
+
+function returningSamples(): ReturningSamples {
+  return { cacheOff: { app: samples(), blank: samples() }, cacheOn: { app: samples(), blank: samples() } }
+}
+
+/** Run `i` of the returning visitor: the app and the blank page side by side, HTTP cache off, then on. */
+async function returningRun(browser: Browser, i: number, results: ReturningSamples): Promise<void> {
+  for (const [name, cache] of [['cacheOff', false], ['cacheOn', true]] as const) {
+    const setting = cache ? 'HTTP cache on' : 'HTTP cache off'
+    const shot = (page: string) => i === 1 ? screen(`bench-${page}-returning-${cache ? 'cache' : 'no-cache'}`) : undefined
+    await timings(browser, appHome, `app, returning, ${setting}, run ${i}`, results[name].app, { stored: { privacyAgreed: '1' }, returning: { cache }, screen: shot('app') })
+    await timings(browser, blankHome, `blank, returning, ${setting}, run ${i}`, results[name].blank, { returning: { cache }, screen: shot('blank') })
+  }
+}
+
+function returningSummary(t: ReturningSamples): { cacheOff: ReturningTiming, cacheOn: ReturningTiming } {
+  const both = (pair: { app: Samples, blank: Samples }) => ({ app: summary(pair.app), blank: summary(pair.blank) })
+  return { cacheOff: both(t.cacheOff), cacheOn: both(t.cacheOn) }
+}
+
+function printTimings(named: Record<string, Samples>): void {
+  const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
+  for (const [name, t] of Object.entries(named)) {
+    const card = t.firstCardMs.length ? `, first card median ${Math.round(median(t.firstCardMs))} ms (${ms(t.firstCardMs)})` : ''
+    process.stdout.write(`${name}: LCP median ${Math.round(median(t.lcpMs))} ms (${ms(t.lcpMs)}), FCP median ${Math.round(median(t.fcpMs))} ms (${ms(t.fcpMs)})${card}, TBT median ${Math.round(median(t.tbtMs))} ms (${ms(t.tbtMs)})\n`)
+  }
 }
 
 function commitOf(): string {
@@ -267,9 +327,6 @@ function screen(name: string): string {
   mkdirSync(screensDir, { recursive: true })
   return join(screensDir, `${name}.png`)
 }
-
-const appHome = `${origin}/release/`
-const blankHome = `${origin}/app/`
 
 /** The server with the generated rows that fill 50 pages of each list. */
 function longListServer(): Promise<ChildProcess> {
@@ -305,22 +362,34 @@ async function longLists(browser: Browser): Promise<ListFigures[]> {
   return listFigures
 }
 
-/** `--only lists`: the long lists on the app's web build alone, printed (bench/last.json is left as it is). */
-async function listsOnly(): Promise<void> {
+/** The web builds an `--only` run measures, made again unless `--skip-build` says to take the last ones. */
+async function webBuildsOnly(withBlank: boolean): Promise<void> {
   if (flags['skip-build']) {
     const settings = join(dirs.appWeb, 'build-settings.json')
-    if (!existsSync(join(dirs.appWeb, 'index.html')) || !readFileSync(settings, 'utf8').includes(`"${origin}"`))
+    if (!existsSync(join(dirs.appWeb, 'index.html')) || !readFileSync(settings, 'utf8').includes(`"${origin}"`) || (withBlank && !existsSync(join(dirs.blankWeb, 'index.html'))))
       throw new Error(`no web build for ${origin} in dist/bench: run without --skip-build`)
   }
   else {
     rmSync(dirs.appWeb, { recursive: true, force: true })
+    if (withBlank)
+      rmSync(dirs.blankWeb, { recursive: true, force: true })
     mkdirSync(dirs.logs, { recursive: true })
-    say('building the app (web release) ...')
-    await build('app-h5', root, ['--mode', 'local-release', '--outDir', dirs.appWeb])
+    say(withBlank ? 'building the app and the blank page (web release) ...' : 'building the app (web release) ...')
+    await Promise.all([
+      build('app-h5', root, ['--mode', 'local-release', '--outDir', dirs.appWeb]),
+      ...withBlank ? [build('blank-h5', blankDir, ['--outDir', dirs.blankWeb])] : [],
+    ])
     writeGzipCopies(dirs.appWeb)
+    if (withBlank)
+      writeGzipCopies(dirs.blankWeb)
   }
   // The server serves the blank page's folder too, whether or not it was built.
   mkdirSync(dirs.blankWeb, { recursive: true })
+}
+
+/** `--only lists`: the long lists on the app's web build alone, printed (bench/last.json is left as it is). */
+async function listsOnly(): Promise<void> {
+  await webBuildsOnly(false)
   let server: ChildProcess | undefined
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
@@ -334,11 +403,38 @@ async function listsOnly(): Promise<void> {
   }
 }
 
+/** `--only returning`: the returning visitor's visits alone, app and blank, printed (bench/last.json is left as it is). */
+async function returningOnly(): Promise<void> {
+  await webBuildsOnly(true)
+  let server: ChildProcess | undefined
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    server = await startServer({ merchants: 0, orders: 0 })
+    const results = returningSamples()
+    for (let i = 1; i <= runs; i++)
+      await returningRun(browser, i, results)
+    printTimings({
+      'app, returning, HTTP cache off': results.cacheOff.app,
+      'blank, returning, HTTP cache off': results.cacheOff.blank,
+      'app, returning, HTTP cache on': results.cacheOn.app,
+      'blank, returning, HTTP cache on': results.cacheOn.blank,
+    })
+    const summed = returningSummary(results)
+    process.stdout.write(`\n${goalTable(returningGoalRows(summed))}\n`)
+  }
+  finally {
+    await browser.close()
+    await stopServer(server)
+  }
+}
+
 async function main(): Promise<void> {
   if (onlyLists)
     return listsOnly()
   if (onlyMiniProgram)
     return miniProgramOnly()
+  if (onlyReturning)
+    return returningOnly()
   if (flags['skip-build']) {
     if (!existsSync(join(dirs.appWeb, 'index.html')) || !existsSync(join(dirs.blankMini, 'app.json')))
       throw new Error('no bench builds in dist/bench: run `npm run bench` without --skip-build once')
@@ -359,20 +455,24 @@ async function main(): Promise<void> {
     say('first visits: what the pages fetch ...')
     const appVisit = await firstVisitRequests(browser, origin, appHome)
     const blankVisit = await firstVisitRequests(browser, origin, blankHome)
-    const app: { lcpMs: number[], tbtMs: number[], fcpMs: number[] } = { lcpMs: [], tbtMs: [], fcpMs: [] }
-    const blank: typeof app = { lcpMs: [], tbtMs: [], fcpMs: [] }
-    const agreed: typeof app = { lcpMs: [], tbtMs: [], fcpMs: [] }
+    const app = samples()
+    const blank = samples()
+    const returning = returningSamples()
     for (let i = 1; i <= runs; i++) {
       await timings(browser, appHome, `app run ${i}`, app, { screen: i === 1 ? screen('bench-app-first-visit') : undefined })
       await timings(browser, blankHome, `blank run ${i}`, blank, { screen: i === 1 ? screen('bench-blank') : undefined })
-      await timings(browser, appHome, `app, privacy agreed before, run ${i}`, agreed, { stored: { privacyAgreed: '1' }, screen: i === 1 ? screen('bench-app-agreed') : undefined })
+      await returningRun(browser, i, returning)
     }
     await stopServer(server)
     if (flags['timing-only']) {
-      for (const [name, t] of Object.entries({ app, blank, appAgreed: agreed })) {
-        const ms = (values: number[]) => values.map(v => Math.round(v)).join(', ')
-        process.stdout.write(`${name}: LCP median ${Math.round(median(t.lcpMs))} ms (${ms(t.lcpMs)}), FCP median ${Math.round(median(t.fcpMs))} ms (${ms(t.fcpMs)}), TBT median ${Math.round(median(t.tbtMs))} ms (${ms(t.tbtMs)})\n`)
-      }
+      printTimings({
+        app,
+        blank,
+        'app, returning, HTTP cache off': returning.cacheOff.app,
+        'blank, returning, HTTP cache off': returning.cacheOff.blank,
+        'app, returning, HTTP cache on': returning.cacheOn.app,
+        'blank, returning, HTTP cache on': returning.cacheOn.blank,
+      })
       return
     }
 
@@ -385,7 +485,7 @@ async function main(): Promise<void> {
       roundTripMs: MOBILE.roundTripMs,
       downKbps: MOBILE.downKbps,
       upKbps: MOBILE.upKbps,
-      cache: 'disabled, a fresh browser context for every visit',
+      cache: 'a fresh browser profile for every visit; first visits with the HTTP cache disabled; a returning visitor visits once at full speed (with the same cache setting) and is measured in a new tab of that profile, with its storage and, when the cache is on, its HTTP cache',
       runs,
       compression: 'the local server sends gzip (level 9) copies of the web builds\' files; bytes are as sent (encoded body size), "as run" is the decoded size',
       firstVisit: 'the home as a first-time visitor gets it: the privacy prompt shows; the timing runs tap nothing, the request count agrees to the prompt and waits for a quiet network',
@@ -398,7 +498,7 @@ async function main(): Promise<void> {
       profile,
       miniProgram: mini,
       web: { app: codeBytes(appVisit.requests), blank: codeBytes(blankVisit.requests) },
-      timing: { app: summary(app), blank: summary(blank), appAgreed: summary(agreed) },
+      timing: { app: summary(app), blank: summary(blank), returning: returningSummary(returning) },
       lists: listFigures,
       requests: requestTable(appVisit.requests, origin),
     }

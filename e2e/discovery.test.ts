@@ -7,7 +7,7 @@ function body(page: Page) {
 }
 
 function rows(page: Page) {
-  return page.locator('uni-view.merchant-row')
+  return page.locator('div.merchant-row')
 }
 
 function filters(page: Page) {
@@ -108,7 +108,7 @@ for (const build of ['demo', 'release'] as const) {
     const searched = localRequest(page)
     await field.press('Enter')
     expect((await searched).postDataJSON()).toMatchObject({ page: 1, keywords: '馆', status: 2 })
-    const names = page.locator('uni-text.merchant-row-name')
+    const names = page.locator('span.merchant-row-name')
     await expect(names.first()).toContainText('馆')
     const found = await names.allTextContents()
     expect(found.every(name => name.includes('馆'))).toBe(true)

@@ -1,11 +1,11 @@
-import type { Page } from '@playwright/test'
-import { agreeToPrivacy, expect, openFresh, readStored, routeUrl, saveScreen, test } from './support'
+import type { Page, Route } from '@playwright/test'
+import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, readStored, routeUrl, saveScreen, test } from './support'
 
 // The browser reports a position in central Shenyang, where the seeded merchants are.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8, longitude: 123.43 } })
 
 function cards(page: Page) {
-  return page.locator('uni-view.merchant-card')
+  return page.locator('div.merchant-card')
 }
 
 function storeRequest(page: Page) {
@@ -174,4 +174,73 @@ test('the merchant detail opened without a merchant says so, asks for nothing an
   await body.locator('uni-view.page-unavailable-back', { hasText: '返回首页' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)
   await expect(cards(page)).toHaveCount(10)
+})
+
+test.describe('a returning visitor', () => {
+  const LIST = (url: URL) => /\/store$/.test(url.pathname)
+
+  /** Holds the home's list requests until the test lets each go on (or answers it itself). */
+  async function holdLists(page: Page): Promise<Route[]> {
+    const held: Route[] = []
+    await page.route(LIST, (route) => {
+      held.push(route)
+    })
+    return held
+  }
+
+  for (const build of ['demo', 'release'] as const) {
+    test(`sees the last visit's home before any reply, then the fresh list in the same cards (${build} build)`, async ({ page }) => {
+      await openFresh(page, HOME_ROUTE, build)
+      await agreeToPrivacy(page)
+      await expect(cards(page)).toHaveCount(10)
+      const kept = (await cards(page).locator('.merchant-card-name').allTextContents()).map(name => name.trim())
+
+      const held = await holdLists(page)
+      await page.reload()
+      await expect.poll(() => held.length).toBe(1)
+      await expect(cards(page)).toHaveCount(10)
+      expect((await cards(page).locator('.merchant-card-name').allTextContents()).map(name => name.trim())).toEqual(kept)
+      await expect(page.locator('.banner-carousel__slide')).toHaveCount(4)
+      await expect(page.locator('uni-view.home-skill').first()).toBeVisible()
+      const box = await cards(page).first().boundingBox()
+      await cards(page).first().evaluate((card) => {
+        card.setAttribute('data-kept', '')
+      })
+      await saveScreen(page, `home-10-returning-kept-${build}`)
+
+      // The fresh list, with the first merchant renamed since the last visit.
+      const reply = await held[0]!.fetch()
+      const body = await reply.json() as { data: { name: string }[] }
+      body.data[0]!.name = '新开张的店'
+      await held[0]!.fulfill({ response: reply, json: body })
+      await expect(cards(page).first()).toContainText('新开张的店')
+      await expect(cards(page)).toHaveCount(10)
+      await expect(cards(page).first()).toHaveAttribute('data-kept', '')
+      expect(await cards(page).first().boundingBox()).toEqual(box)
+      await expect(page.locator('uni-page-body')).toContainText('点击加载更多')
+      await saveScreen(page, `home-11-returning-fresh-${build}`)
+    })
+  }
+
+  test('keeps the last visit\'s merchants when the list is refused, with the usual message', async ({ page }) => {
+    await openFresh(page, HOME_ROUTE, 'release')
+    await agreeToPrivacy(page)
+    await expect(cards(page)).toHaveCount(10)
+
+    const held = await holdLists(page)
+    await page.reload()
+    await expect.poll(() => held.length).toBe(1)
+    await held[0]!.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后重试', data: null } })
+    await expect(page.locator('uni-toast')).toContainText('服务繁忙，请稍后重试')
+    await expect(cards(page)).toHaveCount(10)
+    // Once the toast has faded in.
+    await page.waitForTimeout(300)
+    await saveScreen(page, 'home-12-returning-refused')
+
+    // The footer asks for the list again.
+    await page.unroute(LIST)
+    await page.locator('uni-view.load-status', { hasText: '点击加载更多' }).click()
+    await expect(cards(page)).toHaveCount(10)
+    await expect(page.locator('uni-page-body')).toContainText('点击加载更多')
+  })
 })

@@ -743,6 +743,14 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
       configResolved(config) {
         resolvedConfig = config
       },
+      augmentChunkHash(chunk) {
+        // The later part's styles are written after the files are named (generateBundle), and
+        // the web host keeps a named file for good: their text goes into the name of the chunk
+        // they load with, so that changed styles come under a new name.
+        if (laterStyles.length && chunk.moduleIds.includes(lazyId()))
+          return laterStyles.map(file => readFileSync(framework.resolveBuiltIn(file), 'utf8')).join('\n')
+        return undefined
+      },
       async generateBundle(_options, bundle) {
         const laterChunk = Object.values(bundle).find(f => f.type === 'chunk' && f.moduleIds.includes(lazyId()))
         if (laterStyles.length && laterChunk?.type === 'chunk') {

@@ -2,11 +2,13 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Envelope } from './envelope'
 import type { ServerSettings } from './settings'
 import type { StateHolder } from './state'
+import { relative } from 'node:path'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { registerAgreementRoutes } from './agreements'
+import { cacheControlFor } from './caching'
 import { registerDemoRoutes } from './demo'
 import { FAILURE } from './envelope'
 import { handlers } from './handlers'
@@ -81,13 +83,20 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   // A build that carries gzipped copies of its files (the benchmark writes them) is served
   // compressed, as a real host would serve it; without them the files go out as they are.
+  // Files named by their content are kept by the browser for good, the rest checked each time.
+  const served = (root: string) => ({
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response: { setHeader: (name: string, value: string) => void }, file: string) => response.setHeader('cache-control', cacheControlFor(relative(root, file))),
+  })
   if (settings.appDir) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/', preCompressed: true })
+    await app.register(fastifyStatic, { ...served(settings.appDir), prefix: '/app/' })
     app.get('/app', (_request, reply) => reply.redirect('/app/'))
   }
   if (settings.releaseDir) {
     // A second static root: `decorateReply` may only be set once per instance.
-    await app.register(fastifyStatic, { root: settings.releaseDir, prefix: '/release/', decorateReply: false, preCompressed: true })
+    await app.register(fastifyStatic, { ...served(settings.releaseDir), prefix: '/release/', decorateReply: false })
     app.get('/release', (_request, reply) => reply.redirect('/release/'))
   }
   return app

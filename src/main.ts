@@ -1,14 +1,17 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { watchAccessibleNames } from './app/accessibleNames'
-import { holdPaintUntilEntryPage } from './app/firstPaint'
+import { entersAtHome, holdPaintUntilEntryPage } from './app/firstPaint'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
 import { onPageShown } from './app/tabBar'
+import { preloadLastHome } from './pages/index/useLastHome'
 import { catchHeldBrowserBack } from './platform/routeChanges'
 import { isWebBuild } from './platform/runtime'
 
 export function createApp() {
+  if (isWebBuild() && entersAtHome(location.hash))
+    preloadLastHome()
   const app = createSSRApp(App)
   installShared(app)
   installGuard()

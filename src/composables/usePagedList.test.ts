@@ -1,3 +1,4 @@
+import type { PagedListOptions } from './usePagedList'
 import type { Envelope } from '@/api/request'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
@@ -45,7 +46,7 @@ function heldFetch(calls: Call[]) {
 }
 
 /** A list whose every request waits until the test answers it. */
-function heldList() {
+function heldList(more: Pick<PagedListOptions<Row>, 'onFirstPage'> = {}) {
   const calls: Call[] = []
   const onRefused = vi.fn()
   const onFailed = vi.fn()
@@ -55,6 +56,7 @@ function heldList() {
     fetch: heldFetch(calls),
     onRefused,
     onFailed,
+    ...more,
   })
   const ids = () => list.records.value.map(row => row.id)
   const last = () => calls[calls.length - 1]!
@@ -112,6 +114,52 @@ describe('generations', () => {
     expect(ids()).toEqual(['1', '2', '3'])
     list.loadMore()
     expect(last().page).toBe(2)
+  })
+})
+
+describe('records kept from an earlier visit', () => {
+  it('shows them until the first page comes, which replaces them', async () => {
+    const { list, last, ids } = heldList()
+    list.prefill([{ id: '8' }, { id: '9' }])
+    expect(ids()).toEqual(['8', '9'])
+    list.restart({ keepRecords: true })
+    expect(list.status.value).toBe('loading')
+    expect(ids()).toEqual(['8', '9'])
+    await last().answer(ok(rows(1, 2, 3), 9))
+    expect(ids()).toEqual(['1', '2', '3'])
+    list.loadMore()
+    expect(last().page).toBe(2)
+  })
+
+  it.each([
+    ['a refused first page', (call: Call) => call.answer({ code: 0, msg: '繁忙', data: null })],
+    ['a failed first page', (call: Call) => call.fail(new Error('request:fail'))],
+  ])('stay after %s, and the footer asks for the first page again', async (_, miss) => {
+    const { list, last, ids } = heldList()
+    list.prefill([{ id: '8' }])
+    list.restart({ keepRecords: true })
+    await miss(last())
+    expect(ids()).toEqual(['8'])
+    expect(list.status.value).toBe('loadmore')
+    list.loadMore()
+    expect(last().page).toBe(1)
+    await last().answer(ok(rows(1), 1))
+    expect(ids()).toEqual(['1'])
+  })
+
+  it('tells of each first page that came for the query shown, and of no other page', async () => {
+    const onFirstPage = vi.fn()
+    const { list, calls, last } = heldList({ onFirstPage })
+    list.restart()
+    list.restart()
+    await calls[0]!.answer(ok(rows(5), 1))
+    expect(onFirstPage).not.toHaveBeenCalled()
+    await calls[1]!.answer(ok([...rows(1, 2), { id: '1', name: '新' }], 9))
+    expect(onFirstPage).toHaveBeenCalledOnce()
+    expect(onFirstPage).toHaveBeenLastCalledWith([{ id: '1', name: '新' }, { id: '2' }])
+    list.loadMore()
+    await last().answer(ok(rows(4, 5, 6), 9))
+    expect(onFirstPage).toHaveBeenCalledOnce()
   })
 })
 

@@ -21,6 +21,8 @@ export interface PagedListOptions<T, R = T> {
   rowOf?: (record: T) => R
   /** A full page whose reply gives no `count` is the last one (see `isLastPage`). */
   withoutTotal?: 'more' | 'end'
+  /** Told when the first page of a query has come, after it replaced what was shown. */
+  onFirstPage?: (records: readonly T[]) => void
 }
 
 export interface PagedList<T, R> {
@@ -37,6 +39,11 @@ export interface PagedList<T, R> {
   page: ShallowRef<number>
   status: Readonly<ShallowRef<string>>
   restart: (options?: { keepRecords?: boolean }) => void
+  /**
+   * Shows records kept from an earlier visit until the first page of the query has come:
+   * that page replaces them, and a page that fails leaves them shown.
+   */
+  prefill: (records: readonly T[]) => void
   refresh: () => void
   loadMore: () => void
   clear: () => void
@@ -117,6 +124,7 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
         added = take(incoming, firstRecords, firstRows, places)
         show(firstRecords, firstRows)
         sent = 0
+        options.onFirstPage?.(firstRecords)
       }
       else {
         added = take(incoming, records.value, rows.value, places)
@@ -153,6 +161,10 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
     void fetchPage(1)
   }
 
+  function prefill(kept: readonly T[]): void {
+    show([...kept], kept.map(rowOf))
+  }
+
   /** Page 1 of the same query again; what is shown stays until the reply replaces it. */
   function refresh(): void {
     generation++
@@ -174,5 +186,5 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>): PagedList<T
     forget()
   }
 
-  return { records, rows, loading, noMore, page, status, restart, refresh, loadMore, clear }
+  return { records, rows, loading, noMore, page, status, restart, prefill, refresh, loadMore, clear }
 }

@@ -5,6 +5,9 @@ import { pickedCity } from '@/components/ccCityPicker/selection'
 /** The city the lists name before the user picks one: Liaoning, Shenyang, Yuhong district. */
 export const DEFAULT_REGION = { name: '沈阳市', ids: ['210000', '210100', '210114'] } as const
 
+/** The city code a list sends before the user picks one: none, the list is not filtered. */
+export const NO_CITY = ''
+
 /**
  * The city filter of a list: the city named in the header, the city the list sends as
  * `city_id`, and the region picker, which opens on the city named. The list starts
@@ -12,7 +15,7 @@ export const DEFAULT_REGION = { name: '沈阳市', ids: ['210000', '210100', '21
  */
 export function useRegionFilter(onPicked: () => void) {
   const cityName = ref<string>(DEFAULT_REGION.name)
-  const cityId = ref('')
+  const cityId = ref<string>(NO_CITY)
   /** Province, city and district ids of the city named: where the picker opens. */
   const pickerIds = ref<string[]>([...DEFAULT_REGION.ids])
   /** The picker's template ref. */

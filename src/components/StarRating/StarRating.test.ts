@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import StarRating from './StarRating.vue'
-import { starFills } from './stars'
+import { filledLength, starFills } from './stars'
 
 describe('a read-only star score', () => {
   it.each([
@@ -19,11 +19,22 @@ describe('a read-only star score', () => {
     expect(starFills(score).join(' ')).toBe(fills)
   })
 
-  it('fills half a star over an empty one, and names the score for screen readers', () => {
-    const wrapper = mount(StarRating, { props: { score: 3.5 } })
-    expect(wrapper.findAll('.star-rating__item')).toHaveLength(5)
-    expect(wrapper.findAll('.star-rating__half')).toHaveLength(1)
-    expect(wrapper.findAll('.star-rating__item')[3]!.find('.star-rating__half').exists()).toBe(true)
+  it.each([
+    [3.5, 'calc(3 * (var(--star-size) + var(--star-space)) + var(--star-size) / 2)'],
+    [4, 'calc(4 * (var(--star-size) + var(--star-space)))'],
+    [0, 'calc(0 * (var(--star-size) + var(--star-space)))'],
+  ])('fills %j stars from the left, half a star over an empty one', (score, width) => {
+    expect(filledLength(score, 'var(--star-size)', 'var(--star-space)')).toBe(width)
+  })
+
+  it('draws the filled part in the colour given, over empty stars, and names the score for screen readers', () => {
+    // The web's stars (StarRating.h5.vue); the mini program run draws the kit's icon stars.
+    const wrapper = mount(StarRating, { props: { score: 3.5, size: '12px', space: '2px', activeColor: '#B45600' } })
+    expect(wrapper.attributes('style')).toContain('--star-size: 12px')
+    expect(wrapper.attributes('style')).toContain('--star-space: 2px')
+    const fill = wrapper.find('.star-rating__fill')
+    expect(fill.attributes('style')).toContain('background: #B45600')
+    expect(fill.attributes('style')).toContain('--star-fill: calc(3 * (var(--star-size) + var(--star-space)) + var(--star-size) / 2)')
     expect(wrapper.attributes('aria-label')).toBe('3.5星')
   })
 })

@@ -11,3 +11,18 @@ export function starFills(score: unknown, count = 5): StarFill[] {
   const whole = Math.floor(safe)
   return Array.from({ length: count }, (_, i) => (i < whole ? 'full' : i === whole && safe % 1 !== 0 ? 'half' : 'none'))
 }
+
+/** The colour of an empty star (and of the part of a half star that is not filled). */
+export const EMPTY_STAR_COLOUR = '#E8E8E8'
+
+/**
+ * How far from the left a row of `count` stars of `size`, `space` apart, is filled for a
+ * score: through every full star and the gap after it, and over half of a half star. A CSS
+ * length, so that the sizes may be in any unit.
+ */
+export function filledLength(score: unknown, size: string, space: string, count = 5): string {
+  const fills = starFills(score, count)
+  const full = fills.filter(fill => fill === 'full').length
+  const half = fills.includes('half')
+  return `calc(${full} * (${size} + ${space})${half ? ` + ${size} / 2` : ''})`
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { permissionText } from '@/composables/usePermissionBanner'
-import { HOME_PERMISSION_TEXTS, inviteLoginUrl, sceneLoginUrl, sharePath } from './home'
+import { cardsOnFirstScreen, HOME_PERMISSION_TEXTS, inviteLoginUrl, sceneLoginUrl, sharePath } from './home'
 
 describe('links that open the home page', () => {
   it.each([
@@ -45,5 +45,18 @@ describe('permission banner text', () => {
     [['android.permission.CAMERA'], 'kept'],
   ])('%j → %s', (permissions, tips) => {
     expect(permissionText(permissions, 'kept', HOME_PERMISSION_TEXTS)).toBe(tips)
+  })
+})
+
+describe('the cards of a first screen', () => {
+  it.each([
+    // 375 px wide: a row of cards is 219 px.
+    [375, 812, 8],
+    [375, 600, 6],
+    [375, 200, 2],
+    // A wider screen has taller cards: fewer rows fit.
+    [750, 812, 4],
+  ])('%d x %d px shows at most %d', (width, height, cards) => {
+    expect(cardsOnFirstScreen(width, height)).toBe(cards)
   })
 })

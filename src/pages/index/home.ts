@@ -58,3 +58,15 @@ export const DEFAULT_PERMISSION_TIPS = '应用需要位置权限来为您推荐�
 export const HOME_PERMISSION_TEXTS: readonly PermissionText[] = [
   { names: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'], text: '应用需要位置权限来获取您的地理位置，为您推荐附近的商家和服务。我们不会滥用您的位置信息。' },
 ]
+
+/** A row of the home's merchant cards in rpx: the photo, the text under it and the gap below. */
+const CARD_ROW_RPX = 254 + 160 + 24
+
+/**
+ * How many merchant cards (two to a row) a screen of this size can show at most, wherever
+ * the list starts on it: the cards drawn at once when a list comes.
+ */
+export function cardsOnFirstScreen(windowWidth: number, windowHeight: number): number {
+  const rowPx = CARD_ROW_RPX * windowWidth / 750
+  return 2 * Math.max(1, Math.ceil(windowHeight / rowPx))
+}

@@ -1,8 +1,10 @@
 import type { AreaNode, MerchantSummary } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearLocalStorage } from '@/tools/storage'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, page, refused, wait } from '../../../test/harness'
 import Home from './index.vue'
+import { preloadLastHome } from './useLastHome'
 
 function merchant(id: number, name = `商家${id}`): MerchantSummary {
   return { id, name, door_photo: `/images/merchants/${id}/door.svg`, evaluate: 4.5, distance: '1.2km', skill_id: '美食', MonthSaleNum: 10 }
@@ -204,6 +206,142 @@ describe('the merchant list', () => {
     await wait(400)
     expect(fakePlatform().server.last('getStore').data).toMatchObject({ page: 1, city_id: '210100' })
     expect(home.wrapper.find('.home-region-name').text()).toBe('沈阳市')
+  })
+})
+
+describe('a returning visitor', () => {
+  const kept = {
+    cityId: '',
+    merchants: [merchant(1, '上次一'), merchant(2, '上次二')],
+    banners: [{ photo: '/images/banners/9.svg', store_id: 9 }],
+    skills: [{ id: 8, name: '上次分类', img: '/images/skills/8.svg' }],
+    logo: '/images/logo-old.png',
+  }
+
+  beforeEach(() => {
+    fakeDevice('getLocation', { success: fix })
+    fakePlatform().storage.set('lastHome', kept)
+  })
+
+  const cardNames = (home: Awaited<ReturnType<typeof openHome>>) => home.wrapper.findAll('.merchant-card-name').map(el => el.text())
+
+  it('sees the merchants, banners and categories of the last visit before any reply, in the cards the reply then fills', async () => {
+    const { server } = fakePlatform()
+    server.hold('getStore')
+    const home = await openPage(Home)
+    expect(server.calls).toHaveLength(0)
+    expect(cardNames(home)).toEqual(['上次一', '上次二'])
+    expect(home.text()).toContain('上次分类')
+    expect(home.wrapper.find('.home-logo').attributes('src')).toContain('/images/logo-old.png')
+    // The picture asked for as the app starts (preloadLastHome), by the same address.
+    expect(home.wrapper.find('.banner-carousel__img').attributes('src')).toBe('http://127.0.0.1:8787/images/banners/9.svg')
+    expect(home.wrapper.find('.empty-state').exists()).toBe(false)
+    const cards = home.wrapper.findAll('.merchant-card').map(card => card.element)
+
+    await wait(100)
+    // Banners, categories and logo came fresh (scriptHome); the list is still on its way.
+    expect(home.text()).not.toContain('上次分类')
+    expect(cardNames(home)).toEqual(['上次一', '上次二'])
+    server.pending('getStore')[0]!.reply(page([merchant(1), merchant(2), merchant(3)], 3))
+    await wait(20)
+    expect(cardNames(home)).toEqual(['商家1', '商家2', '商家3'])
+    expect(home.wrapper.findAll('.merchant-card').slice(0, 2).map(card => card.element)).toEqual(cards)
+    expect(home.text()).toContain('没有更多了~')
+  })
+
+  it.each([
+    ['a refusal with its message', refused('服务繁忙'), '服务繁忙'],
+    ['a refusal without a message', refused(''), '获取数据失败'],
+    ['a network failure', { transportError: 'request:fail timeout' }, undefined],
+  ])('keeps the last visit\'s merchants after %s, with the usual message', async (_, reply, message) => {
+    const { server, ui } = fakePlatform()
+    server.on('getStore', reply)
+    const home = await openHome()
+    expect(cardNames(home)).toEqual(['上次一', '上次二'])
+    expect(ui.lastToast?.title).toBe(message)
+    // The footer asks for the list again.
+    server.on('getStore', page([merchant(5)], 1))
+    await home.tap('点击加载更多')
+    expect(server.last('getStore').data).toMatchObject({ page: 1 })
+    expect(cardNames(home)).toEqual(['商家5'])
+  })
+
+  it('keeps the fresh first page for the next visit, with only the fields it shows', async () => {
+    const { server, storage } = fakePlatform()
+    server.on('getStore', page([{ ...merchant(4), mobile: '13800138000' }, ...merchants(5, 13)], 30))
+    await openHome()
+    const stored = storage.get('lastHome') as typeof kept
+    expect(stored.merchants).toEqual(merchants(4, 13))
+    expect(stored.banners).toEqual([{ photo: '/images/banners/1.svg', store_id: 7 }, { photo: '/images/banners/2.svg', store_id: '' }])
+    expect(stored.logo).toBe('/images/logo.png')
+
+    server.hold('getStore')
+    const again = await openPage(Home)
+    await wait(20)
+    expect(cardNames(again)).toEqual(merchants(4, 13).map(m => m.name))
+  })
+
+  it('keeps only the list the home opens with: not another sort\'s, nor a later page', async () => {
+    const { server, storage } = fakePlatform()
+    server.queue('getStore', page(merchants(1, 10), 30), page(merchants(11, 20), 30), page([merchant(30, '按销量')], 1))
+    const home = await openHome()
+    await home.tap('点击加载更多')
+    await home.tap('销量')
+    expect(cardNames(home)).toEqual(['按销量'])
+    expect((storage.get('lastHome') as typeof kept).merchants).toEqual(merchants(1, 10))
+  })
+
+  it.each([
+    ['another city is chosen', async (home: Awaited<ReturnType<typeof openHome>>) => {
+      await home.tap('.home-region')
+      home.wrapper.findComponent({ name: 'ccCityPicker' }).vm.$emit('onConfirm', { label: '辽宁省-大连市-中山区', cityId: ['210000', '210200', '210202'] })
+      await wait(0)
+    }],
+    ['the user logs out', async () => clearLocalStorage()],
+  ])('opens without the last visit\'s home after %s', async (_, leave) => {
+    const { server, storage } = fakePlatform()
+    server.on('getStore', page([merchant(20, '大连店')], 1))
+    const home = await openHome()
+    await leave(home)
+    await wait(100)
+    expect(storage.has('lastHome')).toBe(false)
+
+    server.hold('getStore')
+    const again = await openHome()
+    expect(cardNames(again)).toEqual([])
+    expect(again.text()).toContain('加载中...')
+  })
+
+  it.each([
+    ['asks for the first banner\'s picture as the app starts', () => {}, ['http://127.0.0.1:8787/images/banners/9.svg']],
+    ['asks for none without banners', () => fakePlatform().storage.set('lastHome', { ...kept, banners: [] }), []],
+    ['asks for none before the privacy consent', () => fakePlatform().storage.delete('privacyAgreed'), []],
+  ])('%s', (_, arrange, asked) => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach(link => link.remove())
+    arrange()
+    preloadLastHome()
+    const links = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'))
+    expect(links.map(link => [link.as, link.getAttribute('href')])).toEqual(asked.map(href => ['image', href]))
+  })
+
+  it('shows nothing of the last visit before the privacy consent', async () => {
+    fakePlatform().storage.delete('privacyAgreed')
+    const home = await openHome()
+    expect(home.wrapper.find('.privacy-dialog').exists()).toBe(true)
+    expect(cardNames(home)).toEqual([])
+    expect(home.text()).not.toContain('上次分类')
+  })
+
+  it('draws the cards of the first screen first and the rest after the next frame', async () => {
+    const { server } = fakePlatform()
+    server.hold('getStore')
+    const home = await openHome()
+    server.pending('getStore')[0]!.reply(page(merchants(1, 10), 30))
+    await wait(0)
+    // 375 x 812: eight cards at most are on the screen.
+    expect(cardNames(home)).toEqual(merchants(1, 8).map(m => m.name))
+    await wait(20)
+    expect(cardNames(home)).toEqual(merchants(1, 10).map(m => m.name))
   })
 })
 
