@@ -1,3 +1,5 @@
+import { BRAND_HEX } from './theme'
+
 /**
  * The texts of the privacy prompt, shared by the prompt the app draws and by the native
  * app's first-run prompt, which is generated from them at build time.
@@ -86,7 +88,7 @@ export function nativePrivacyConfig(links: Record<AgreementKey, string>): object
       backgroundColor: '#ffffff',
       borderRadius: '5px',
       title: { color: '#000000' },
-      buttonAccept: { color: '#B45600' },
+      buttonAccept: { color: BRAND_HEX },
       buttonRefuse: { color: '#888888' },
     },
   }

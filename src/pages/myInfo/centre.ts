@@ -3,6 +3,7 @@ import type { TabBarColours } from '@/app/tabBar'
 import { recordsOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
 import { DEFAULT_TAB_BAR } from '@/app/tabBar'
+import { BRAND_HEX } from '@/app/theme'
 import { parseQuery, withQuery } from '@/tools/query'
 import { partnerStatusWord, storeStatusWord } from '@/tools/reviewWords'
 
@@ -44,9 +45,9 @@ export interface LevelTheme {
 }
 
 const plain: LevelTheme = {
-  header: 'linear-gradient(180deg, #B45600 0%, #BE5A00 100%)',
+  header: `linear-gradient(180deg, ${BRAND_HEX} 0%, #BE5A00 100%)`,
   tabBar: DEFAULT_TAB_BAR,
-  dialog: { cancel: '#707070', confirm: '#B45600' },
+  dialog: { cancel: '#707070', confirm: BRAND_HEX },
   orderIcons: 1,
   setting: '/static/personal/setting.png',
   arrow: '/static/common/arrow-right-white.png',
