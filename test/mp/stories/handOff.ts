@@ -1,20 +1,11 @@
+import type { WechatPaymentRecord } from '../../../src/api/types'
 import type { Program } from '../program'
 import type { WxCall } from '../wx'
 import { TENANT_HEADER } from '../../../server/tenants'
 import { serverOrigin } from '../settings'
 
-/** The payment record as the server signs it (the `data` of `pay`). */
-export interface PaymentRecord {
-  appId: string
-  timeStamp: string
-  nonceStr: string
-  package: string
-  signType: string
-  paySign: string
-  partnerid?: string
-  prepayid?: string
-  total_fee?: string
-}
+/** The payment record as the server signs it (the `data` of `pay`): the app's own protocol type. */
+export type PaymentRecord = WechatPaymentRecord
 
 /** The fields WeChat Pay in the mini program takes, as the hand-off carries them. */
 export const JSAPI_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const

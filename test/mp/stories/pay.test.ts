@@ -16,7 +16,7 @@ let ordersBefore: number
 
 /** The hand-off of an 8.50 bill at the merchant, as the app's pay page writes it. */
 function billQuery(): Record<string, string> {
-  return handOffQuery(record, { code: MERCHANT.code, amount: '8.5', amountInFen: '850', type: '3', total_fee: record.total_fee ?? '850' })
+  return handOffQuery(record, { code: MERCHANT.code, amount: '8.5', amountInFen: '850', type: '3', total_fee: String(record.total_fee ?? '850') })
 }
 
 async function openHandOff(query: Record<string, string>, payment: WxScript['payment'] = 'ok'): Promise<Program> {
