@@ -26,3 +26,22 @@ export function filledLength(score: unknown, size: string, space: string, count 
   const half = fills.includes('half')
   return `calc(${full} * (${size} + ${space})${half ? ` + ${size} / 2` : ''})`
 }
+
+/** What a page gives a score's stars on every target. */
+export interface StarRatingProps {
+  score: number
+  size?: string
+  space?: string
+  activeColor?: string
+}
+
+export const STAR_DEFAULTS = {
+  size: '16px',
+  space: '4px',
+  activeColor: 'linear-gradient(180deg, rgba(255,238,0,1) 0%,rgba(250,176,21,1) 100%)',
+} as const
+
+/** The score as a screen reader says it. */
+export function scoreLabel(score: number): string {
+  return `${Number.isFinite(score) ? score : 0}星`
+}
