@@ -1,22 +1,20 @@
 import type { Ref } from 'vue'
 import type { LoginMode } from './webLogin'
-import type { LoginH5Request, LoginMiniRequest, UserRecord } from '@/api/types'
+import type { LoginH5Request, LoginMiniRequest } from '@/api/types'
 import type { ProfileForm, ProfileOptions } from '@/components/UserProfileDialog/profile'
 import { computed, reactive, ref, watch } from 'vue'
-import { api, dataOnSuccess } from '@/api'
+import { dataOnSuccess } from '@/api'
 import { config } from '@/app/config'
-import { failureText, MESSAGE_MS, showMessage } from '@/app/feedback'
+import { failureText, showMessage } from '@/app/feedback'
 import { leaveLogin, packTarget, RETURN_KEY, returnTarget } from '@/app/guard'
 import { useShared } from '@/app/install'
 import { HOME_PAGE, WEB_LOGIN_PAGE } from '@/app/routes'
-import { usePageTimers } from '@/composables/usePageTimers'
 import { goToAddress } from '@/platform/system'
 import { wechatLogin } from '@/platform/wechat'
 import { readPageQuery, withQuery } from '@/tools/query'
 import { readRecord, StorageKey } from '@/tools/storage'
-import { phoneProblem } from '@/tools/validate'
 import { completionProblem, tokenOf } from './rules'
-import { sendLoginCode, useSmsCountdown } from './useSmsCountdown'
+import { useLoginCommon } from './useLoginCommon'
 import { acceptReturn, inviteSourceText, inviteTypeFor, landingAfterWebLogin, loginModeOf, lookupOf, markDeparture, takeLoginInfo, webLoginEntry } from './webLogin'
 
 /** What the page needs of the profile dialog it places. */
@@ -35,9 +33,8 @@ export const FORGED_RETURN_TEXT = '登录已失效，请重新登录'
  * of each showing, the invite code a new user registers under, and the three ways in.
  */
 export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
-  const { $store } = useShared()
-  const timers = usePageTimers()
-  const sms = useSmsCountdown()
+  const { $api: api } = useShared()
+  const common = useLoginCommon()
 
   const formData = reactive({
     type: 'mini' as LoginMode,
@@ -54,7 +51,6 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   const agreeProtocol = ref(false)
   const isLogging = ref(false)
   const hasLogin = ref(false)
-  const logo = ref('')
   /** Completion mode: the web login asked for phone registration. */
   const showInfo = ref(false)
   let hasLoginData: { token?: unknown } = {}
@@ -95,13 +91,12 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   }
 
   async function readUserRecord(): Promise<void> {
-    const reply = await api.getUserInfo()
-    if (reply.code !== 1) {
+    const read = await common.readUserRecord()
+    if (!read.ok) {
       hasLogin.value = false
       return
     }
-    const record: UserRecord = reply.data
-    $store.commit('user/SET_USER_INFO', record)
+    const record = read.data
     formData.avatar = typeof record.avatar === 'string' ? record.avatar : ''
     formData.nickname = typeof record.nickname === 'string' ? record.nickname : ''
     formData.phone = typeof record.mobile === 'string' ? record.mobile : ''
@@ -114,12 +109,6 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     if (options.type === 'sjCode' && pages.length > 1 && pages[pages.length - 2]?.route === SETTLE_PAGE)
       uni.setStorageSync(StorageKey.settleParams, { type: 'newUser', invite_type: options.invite_type, invite_code: options.invite_code })
     leaveLogin(opened)
-  }
-
-  /** Signed in: the page stays engaged until it has left. */
-  function signedIn(leave: () => void): void {
-    showMessage('登录成功', { icon: 'success' })
-    timers.later(MESSAGE_MS, leave)
   }
 
   function onLoad(query: Query): void {
@@ -177,10 +166,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     formData.type = mode.type
     formData.loginScene = mode.loginScene
     uni.setStorageSync(StorageKey.platformTag, mode.tag)
-    void dataOnSuccess(api.getLogo(), 'logo').then((data) => {
-      if (data !== undefined)
-        logo.value = data
-    })
+    common.loadLogo()
     const kept = readRecord<Record<string, unknown>>(StorageKey.settleParams, {})
     if (typeof kept.invite_code === 'string' && kept.invite_code !== '') {
       formData.inviteCode = kept.invite_code
@@ -226,7 +212,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
         engaged = false
         return
       }
-      uni.setStorageSync(StorageKey.token, token)
+      common.keepSession(token)
     }
     catch (err) {
       console.error('login failed', err)
@@ -236,7 +222,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
       return
     }
     await readUserRecord().catch(err => console.error('reading the user record failed', err))
-    signedIn(returnAfterLogin)
+    common.signedIn(returnAfterLogin)
   }
 
   function wechatHostPath(): void {
@@ -244,9 +230,9 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
       engaged = true
       const token = hasLoginData.token
       if (typeof token === 'string')
-        uni.setStorageSync(StorageKey.token, token)
+        common.keepSession(token)
       void readUserRecord().catch(err => console.error('reading the user record failed', err))
-      signedIn(returnAfterLogin)
+      common.signedIn(returnAfterLogin)
       return
     }
     if (!formData.avatar || !formData.nickname || !text(formData.phone)) {
@@ -338,9 +324,9 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     if (token) {
       hasLogin.value = true
       hasLoginData = typeof reply.data === 'object' ? reply.data : {}
-      uni.setStorageSync(StorageKey.token, token)
+      common.keepSession(token)
       await readUserRecord().catch(err => console.error('reading the user record failed', err))
-      signedIn(() => landAfterWebLogin(query.redirect_url))
+      common.signedIn(() => landAfterWebLogin(query.redirect_url))
       return
     }
     engaged = false
@@ -374,15 +360,8 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   }
 
   function onSendCode(): void {
-    const phone = text(formData.phone)
-    if (formData.type !== 'mini') {
-      const problem = phoneProblem(phone)
-      if (problem) {
-        showMessage(problem)
-        return
-      }
-    }
-    void sms.request(() => sendLoginCode(phone))
+    // The mini program shows no phone field: its phone comes with the profile.
+    common.sendCode(text(formData.phone), formData.type !== 'mini')
   }
 
   const inviteSource = computed(() => inviteSourceText(formData.inviteCode, initCode.value, formData.inviteType))
@@ -393,10 +372,10 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     agreeProtocol,
     isLogging,
     hasLogin,
-    logo,
+    logo: common.logo,
     showInfo,
-    countdown: sms.countdown,
-    sendCodeText: sms.label,
+    countdown: common.countdown,
+    sendCodeText: common.sendCodeText,
     onLoad,
     onShow,
     onMainButton,
