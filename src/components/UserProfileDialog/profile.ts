@@ -1,6 +1,6 @@
 import { api } from '@/api'
 import { showMessage } from '@/app/feedback'
-import { isPhone } from '@/tools/validate'
+import { isPhone } from '@/tools/rules'
 
 export interface ProfileForm {
   avatarUrl: string

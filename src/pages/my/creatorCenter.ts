@@ -3,8 +3,8 @@ import type { WechatPayOrder } from '@/platform/wechat'
 import type { PayQuery } from '@/tools/handOff'
 import { MAKER_HAND_OFF_PAGE } from '@/platform/wechat'
 import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
-import { isValidAmount, yuanToFen } from '@/tools/money'
 import { withQuery } from '@/tools/query'
+import { isValidAmount, yuanToFen } from '@/tools/rules'
 
 /** The membership's price as the page can charge it. */
 export interface MakerPrice {

@@ -9,7 +9,7 @@ import { useMoneyRequest } from '@/composables/useMoneyRequest'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { navBack } from '@/tools/common'
-import { moneyFieldText } from '@/tools/money'
+import { moneyFieldText } from '@/tools/rules'
 import { WITHDRAWN_CLASS } from './records'
 import { arrivalAmount, categoriesOf, checkWithdrawal, confirmationText, DEFAULT_FEE_RATE, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
 

@@ -10,8 +10,8 @@ import { useMoneyRequest } from '@/composables/useMoneyRequest'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { canHandOff, isHandOffHost } from '@/platform/wechat'
 import { checkLogin } from '@/tools/common'
-import { yuanToFen } from '@/tools/money'
 import { readPageQuery } from '@/tools/query'
+import { yuanToFen } from '@/tools/rules'
 import { readRecord, StorageKey } from '@/tools/storage'
 import {
   asksForHandOff,
