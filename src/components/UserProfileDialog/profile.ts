@@ -1,5 +1,5 @@
 import { api } from '@/api'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { isPhone } from '@/tools/rules'
 
 export interface ProfileForm {

@@ -1,6 +1,6 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
 import { api } from '@/api'
-import { failureText, showMessage } from '@/app/feedback'
+import { failureText, showMessage } from '@/app/messages'
 import { sendCodeLabel } from './rules'
 
 export const SMS_COUNTDOWN_SECONDS = 60
