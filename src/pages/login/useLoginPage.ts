@@ -15,7 +15,7 @@ import { wechatLogin } from '@/platform/wechat'
 import { readPageQuery, withQuery } from '@/tools/query'
 import { phoneProblem } from '@/tools/rules'
 import { readRecord, StorageKey } from '@/tools/storage'
-import { completionProblem, tokenOf } from './rules'
+import { completionProblem, tokenOf } from './loginOutcome'
 import { sendLoginCode, useSmsCountdown } from './useSmsCountdown'
 import { acceptReturn, inviteSourceText, inviteTypeFor, landingAfterWebLogin, loginModeOf, lookupOf, markDeparture, takeLoginInfo, webLoginEntry } from './webLogin'
 

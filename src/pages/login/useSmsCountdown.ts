@@ -1,7 +1,7 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
 import { api } from '@/api'
 import { failureText, showMessage } from '@/app/messages'
-import { sendCodeLabel } from './rules'
+import { sendCodeLabel } from './loginOutcome'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
