@@ -6,7 +6,7 @@ import { showMessage } from '@/app/messages'
 import { usePagedList } from '@/composables/usePagedList'
 import { useRegionFilter } from '@/composables/useRegionFilter'
 import { checkLogin, formatImgSrc } from '@/tools/common'
-import { coordinateParams } from '@/tools/position'
+import { coordinateParams } from '@/tools/coordinates'
 
 export interface SortOption {
   label: string
