@@ -1,8 +1,8 @@
 import type { WechatPaymentRecord } from '@/api/types'
 import type { WechatPayOrder } from '@/platform/wechat'
-import type { PayQuery } from '@/tools/handOff'
+import type { PayQuery } from '@/tools/handOffRecord'
 import { MAKER_HAND_OFF_PAGE } from '@/platform/wechat'
-import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
+import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOffRecord'
 import { withQuery } from '@/tools/query'
 import { isValidAmount, yuanToFen } from '@/tools/rules'
 
