@@ -3,7 +3,7 @@ import type { LoginMode } from './webLogin'
 import type { LoginH5Request, LoginMiniRequest, UserRecord } from '@/api/types'
 import type { ProfileForm, ProfileOptions } from '@/components/UserProfileDialog/profile'
 import { computed, reactive, ref, watch } from 'vue'
-import { api, dataOnSuccess } from '@/api'
+import { dataOnSuccess } from '@/api'
 import { config } from '@/app/config'
 import { leaveLogin, packTarget, RETURN_KEY, returnTarget } from '@/app/guard'
 import { useShared } from '@/app/install'
@@ -35,7 +35,7 @@ export const FORGED_RETURN_TEXT = '登录已失效，请重新登录'
  * of each showing, the invite code a new user registers under, and the three ways in.
  */
 export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
-  const { $store } = useShared()
+  const { $api, $store } = useShared()
   const timers = usePageTimers()
   const sms = useSmsCountdown()
 
@@ -83,8 +83,8 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   async function lookUpInvite(inviteCode: string): Promise<void> {
     const kind = lookupOf(formData.inviteType)
     const call = kind === 'user'
-      ? api.queryUserInviteCode({ invitationCode: inviteCode, make_code: inviteCode })
-      : api.queryUserlnviteCodeForMerchantCode({ invitationCode: inviteCode, make_code: inviteCode })
+      ? $api.queryUserInviteCode({ invitationCode: inviteCode, make_code: inviteCode })
+      : $api.queryUserlnviteCodeForMerchantCode({ invitationCode: inviteCode, make_code: inviteCode })
     const data = await dataOnSuccess(call, 'invite code')
     if (typeof data !== 'string')
       return
@@ -95,7 +95,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
   }
 
   async function readUserRecord(): Promise<void> {
-    const reply = await api.getUserInfo()
+    const reply = await $api.getUserInfo()
     if (reply.code !== 1) {
       hasLogin.value = false
       return
@@ -126,7 +126,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     opened = query
     if (query.type === 'sjCode') {
       options = query
-      void dataOnSuccess(api.queryUserInviteCode({ make_code: query.invite_code ?? '' }), 'invite code').then((data) => {
+      void dataOnSuccess($api.queryUserInviteCode({ make_code: query.invite_code ?? '' }), 'invite code').then((data) => {
         if (typeof data === 'string')
           formData.inviteCode = data
       })
@@ -177,7 +177,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     formData.type = mode.type
     formData.loginScene = mode.loginScene
     uni.setStorageSync(StorageKey.platformTag, mode.tag)
-    void dataOnSuccess(api.getLogo(), 'logo').then((data) => {
+    void dataOnSuccess($api.getLogo(), 'logo').then((data) => {
       if (data !== undefined)
         logo.value = data
     })
@@ -198,7 +198,7 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     isLogging.value = true
     let token = ''
     try {
-      let reply: Awaited<ReturnType<typeof api.login>>
+      let reply: Awaited<ReturnType<typeof $api.login>>
       if (formData.type === 'mini') {
         const answer = await wechatLogin()
         formData.code = answer.code
@@ -213,11 +213,11 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
         }
         if (formData.inviteType !== '')
           shape.inviteType = formData.inviteType
-        reply = await api.login(shape)
+        reply = await $api.login(shape)
       }
       else {
         const inviteCode = formData.inviteCode
-        reply = await api.login({ phone: text(formData.phone), code: text(formData.verifyCode), ...(inviteCode ? { invite_code: inviteCode } : {}) })
+        reply = await $api.login({ phone: text(formData.phone), code: text(formData.verifyCode), ...(inviteCode ? { invite_code: inviteCode } : {}) })
       }
       isLogging.value = false
       token = reply.code === 1 ? tokenOf(reply.data) : ''
@@ -322,9 +322,9 @@ export function useLoginPage(dialog: Ref<ProfileDialogHandle | null>) {
     }
     if (query.encrypted !== undefined)
       shape.encrypted = query.encrypted
-    let reply: Awaited<ReturnType<typeof api.login>>
+    let reply: Awaited<ReturnType<typeof $api.login>>
     try {
-      reply = await api.login(shape)
+      reply = await $api.login(shape)
     }
     catch (err) {
       console.error('the web login failed', err)

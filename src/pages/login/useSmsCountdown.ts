@@ -1,5 +1,5 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
-import { api } from '@/api'
+import { useShared } from '@/app/install'
 import { failureText, showMessage } from '@/app/messages'
 import { sendCodeLabel } from './loginOutcome'
 
@@ -11,7 +11,7 @@ export const SMS_COUNTDOWN_SECONDS = 60
  */
 export async function sendLoginCode(mobile: string): Promise<boolean> {
   try {
-    const reply = await api.sendCode({ mobile, scene: 'login' })
+    const reply = await useShared().$api.sendCode({ mobile, scene: 'login' })
     if (reply.code === 1) {
       showMessage('验证码发送成功')
       return true
