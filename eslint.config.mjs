@@ -29,6 +29,16 @@ export default uni(
     },
   },
   {
+    // Pages, components and composables reach the server through the installed services, so a
+    // test or the app puts one `$api` in place for all of them.
+    files: ['src/pages/**', 'src/components/**', 'src/composables/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/api', '**/api/index'], importNames: ['api'], message: 'Take the server operations from `useShared().$api` (src/app/install.ts), not from the `api` export.' }],
+      }],
+    },
+  },
+  {
     // Differences between targets live in src/platform/ (README, "Layout").
     files: ['src/**'],
     ignores: ['src/platform/**', 'src/**/*.vue/**'],

@@ -7,7 +7,7 @@ const names = (source: string, runtime: BundleRuntime): string[] => undefinedNam
 // A mini program page as the build writes it when the page's imports sat in a block only the
 // web build keeps: the calls stay, the `require`s that would define them are gone.
 const droppedImports = `"use strict";
-const e=require("../../common/vendor.js"),o=require("../../app/feedback.js"),n=require("../../app/install.js");
+const e=require("../../common/vendor.js"),o=require("../../app/messages.js"),n=require("../../app/install.js");
 const r=e.defineComponent({__name:"personInfo",setup(t){const{$store:s}=n.useShared(),i=usePageTimers(),c=useSmsCountdown(),m=e.ref(birthdayRange(new Date));
 function B(){c.busy.value||(isPhone(m.value)?c.request():o.showMessage("手机号格式不正确"))}
 return(a,l)=>e.e({a:formatImgSrc(s.state.user.info.avatar),b:formatImgSrc(a.picked),c:e.o(B),d:i.later})}});

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { showBusy } from '@/app/feedback'
+import { showBusy } from '@/app/messages'
 import { fakePlatform, ok, refused } from '../../test/harness'
 import { api, callForData } from './index'
 import { operations } from './protocol'

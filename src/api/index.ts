@@ -1,6 +1,6 @@
 import type { ExtraOf, OperationName, Operations, ReplyOf, RequestOf } from './protocol'
 import type { Envelope, UploadParams } from './request'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { readText, StorageKey } from '@/tools/storage'
 import { operations } from './protocol'
 import { recordsOf } from './replies'

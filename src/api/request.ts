@@ -1,6 +1,6 @@
 import { config } from '@/app/config'
-import { hideBusy, showBusy, showMessage } from '@/app/feedback'
 import { loginPagePath, onBlockedLaunchPage } from '@/app/guard'
+import { hideBusy, showBusy, showMessage } from '@/app/messages'
 import { clearLocalStorage, readText, StorageKey } from '@/tools/storage'
 
 /** Every reply body of the server. */

@@ -1,4 +1,4 @@
-import { hideBusy, isBusy, showBusy } from '@/app/feedback'
+import { hideBusy, isBusy, showBusy } from '@/app/messages'
 import { onPageEnd } from './usePageTimers'
 
 export interface BusyCover {

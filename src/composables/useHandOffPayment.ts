@@ -1,7 +1,7 @@
 import type { WechatPayOrder } from '@/platform/wechat'
 import { computed, readonly, ref } from 'vue'
 import { config } from '@/app/config'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { PlatformError } from '@/platform/errors'
 import { listShareServices, requestWechatPay } from '@/platform/wechat'
 import { useBusyCover } from './useBusyCover'

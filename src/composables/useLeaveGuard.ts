@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import { onBackPress, onHide, onShow, onUnload } from '@dcloudio/uni-app'
 import { provide, watch } from 'vue'
-import { askToConfirm } from '@/app/feedback'
+import { askToConfirm } from '@/app/messages'
 import { setSystemLeaveAlert } from '@/platform/leaveAlert'
 import { holdBrowserBack } from '@/platform/routeChanges'
 import { navBack } from '@/tools/common'

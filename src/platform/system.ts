@@ -1,4 +1,4 @@
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { currentRuntime } from './runtime'
 
 interface MiniProgramGlobal {

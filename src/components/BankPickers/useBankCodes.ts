@@ -1,8 +1,8 @@
 import type { BankEntry } from '@/api/types'
 import { shallowRef } from 'vue'
 import { recordsOf } from '@/api/replies'
-import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
 
 /**
  * The bank list of the "银行编码" picker, loaded whole. `quiet` forms keep what they had on

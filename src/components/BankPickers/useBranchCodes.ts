@@ -1,7 +1,7 @@
 import type { BankBranchEntry, Id } from '@/api/types'
 import { computed, ref } from 'vue'
-import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
 import { usePagedList } from '@/composables/usePagedList'
 import { BRANCH_PAGE_SIZE, sameCode } from './types'
 

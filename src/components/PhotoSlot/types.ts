@@ -1,7 +1,7 @@
-import type { DocumentKind, ReadFields } from './documents'
+import type { DocumentKind, ReadFields } from './documentReaders'
 import type { FileTypeCode, UploadReply } from '@/api/types'
 
-export type { DocumentKind, IdBackKind, IdFrontKind, ReadFields } from './documents'
+export type { DocumentKind, IdBackKind, IdFrontKind, ReadFields } from './documentReaders'
 
 /** Side of an ID card: "front" the portrait side, "back" the emblem side. */
 export type IdSide = 'front' | 'back'

@@ -2,12 +2,12 @@ import type { PhotoSlotEmits, PhotoSlotProps, SlotEntry } from './types'
 import type { UploadReply } from '@/api/types'
 import type { PickedPicture } from '@/platform/album'
 import { computed, watch } from 'vue'
-import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
 import { choosePictures } from '@/platform/album'
 import { viewImages } from '@/platform/device'
 import { formatImgSrc } from '@/tools/common'
-import { emptiedFields, fieldsFromReply, pictureTypeOf } from './documents'
+import { emptiedFields, fieldsFromReply, pictureTypeOf } from './documentReaders'
 
 /** The slot's props once their defaults are applied: only the side may be absent. */
 type SlotProps = Readonly<Required<Omit<PhotoSlotProps, 'side'>> & Pick<PhotoSlotProps, 'side'>>

@@ -1,6 +1,6 @@
-import { api } from '@/api'
-import { showMessage } from '@/app/feedback'
-import { isPhone } from '@/tools/validate'
+import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
+import { isPhone } from '@/tools/rules'
 
 export interface ProfileForm {
   avatarUrl: string
@@ -54,7 +54,7 @@ export function profileProblem(form: ProfileForm, options: ProfileOptions): stri
  * failure is reported by the request layer and passed on.
  */
 export async function uploadAvatar(file: string, fallback = '头像上传失败'): Promise<string | null> {
-  const reply = await api.uploadFile({ file, path: 'avatar' })
+  const reply = await useShared().$api.uploadFile({ file, path: 'avatar' })
   if (reply === '')
     return null
   if (typeof reply.src === 'string' && reply.src)

@@ -1,7 +1,7 @@
 import type { MerchantSummary, SkillCategory } from '@/api/types'
 import type { Position } from '@/store/modules/location'
-import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
 import { whenPrivacyAgreed } from '@/app/privacy'
 import { onPageEnd, usePageTimers } from '@/composables/usePageTimers'
 import { usePermissionBanner } from '@/composables/usePermissionBanner'

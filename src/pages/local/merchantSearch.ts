@@ -1,12 +1,12 @@
 import type { GetLocalStoreRequest, Id, MerchantSummary, SkillCategory, StoreSortCode } from '@/api/types'
 import { computed, ref } from 'vue'
 import { recordsOf } from '@/api/replies'
-import { showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { showMessage } from '@/app/messages'
 import { usePagedList } from '@/composables/usePagedList'
 import { useRegionFilter } from '@/composables/useRegionFilter'
 import { checkLogin, formatImgSrc } from '@/tools/common'
-import { coordinateParams } from '@/tools/position'
+import { coordinateParams } from '@/tools/coordinates'
 
 export interface SortOption {
   label: string

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, installFakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import LoginApp from './loginApp.vue'
-import { NO_PHONE_TEXT, NO_SESSION_TEXT } from './rules'
+import { NO_PHONE_TEXT, NO_SESSION_TEXT } from './loginOutcome'
 
 const LOGO = '/images/logo.svg'
 const user = { nickname: '林晓', mobile: '13800138000' }

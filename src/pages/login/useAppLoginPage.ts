@@ -1,10 +1,10 @@
 import { computed, reactive, ref } from 'vue'
-import { failureText, showMessage } from '@/app/feedback'
 import { leaveLogin } from '@/app/guard'
 import { useShared } from '@/app/install'
+import { failureText, showMessage } from '@/app/messages'
 import { wechatLogin } from '@/platform/wechat'
 import { StorageKey } from '@/tools/storage'
-import { completionOutcome, completionProblem, wechatFailureText, wechatLoginOutcome } from './rules'
+import { completionOutcome, completionProblem, wechatFailureText, wechatLoginOutcome } from './loginOutcome'
 import { useLoginCommon } from './useLoginCommon'
 import { inviteSourceText } from './webLogin'
 

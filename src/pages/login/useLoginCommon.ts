@@ -2,11 +2,11 @@ import type { CallOutcome } from '@/api'
 import type { UserRecord } from '@/api/types'
 import { ref } from 'vue'
 import { dataOnSuccess } from '@/api'
-import { MESSAGE_MS, showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
+import { MESSAGE_MS, showMessage } from '@/app/messages'
 import { usePageTimers } from '@/composables/usePageTimers'
+import { phoneProblem } from '@/tools/rules'
 import { StorageKey } from '@/tools/storage'
-import { phoneProblem } from '@/tools/validate'
 import { sendLoginCode, useSmsCountdown } from './useSmsCountdown'
 
 /**

@@ -1,7 +1,7 @@
 import { computed, onUnmounted, readonly, ref } from 'vue'
-import { failureText, showMessage } from '@/app/feedback'
 import { useShared } from '@/app/install'
-import { sendCodeLabel } from './rules'
+import { failureText, showMessage } from '@/app/messages'
+import { sendCodeLabel } from './loginOutcome'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 

@@ -1,10 +1,10 @@
 import type { WechatPaymentRecord } from '@/api/types'
 import type { WechatPayOrder } from '@/platform/wechat'
-import type { PayQuery } from '@/tools/handOff'
+import type { PayQuery } from '@/tools/handOffRecord'
 import { MAKER_HAND_OFF_PAGE } from '@/platform/wechat'
-import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
-import { isValidAmount, yuanToFen } from '@/tools/money'
+import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOffRecord'
 import { withQuery } from '@/tools/query'
+import { isValidAmount, yuanToFen } from '@/tools/rules'
 
 /** The membership's price as the page can charge it. */
 export interface MakerPrice {

@@ -1,6 +1,6 @@
 import type { Envelope } from '@/api/request'
 import type { PagedList, PagedListOptions } from '@/composables/usePagedList'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { usePagedList } from '@/composables/usePagedList'
 
 export interface WalletListOptions<T, R = T> {

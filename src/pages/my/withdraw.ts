@@ -1,6 +1,5 @@
 import type { BalanceEntry, WithdrawalType } from '@/api/types'
-import { isValidAmount, yuanToFen } from '@/tools/money'
-import { fenToYuan } from '@/tools/rules'
+import { fenToYuan, isValidAmount, yuanToFen } from '@/tools/rules'
 
 /** A balance class the user can settle from. */
 export interface WithdrawCategory {

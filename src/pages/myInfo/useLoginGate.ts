@@ -1,6 +1,6 @@
 import { onHide } from '@dcloudio/uni-app'
-import { MESSAGE_MS, showMessage } from '@/app/feedback'
 import { loginRoute } from '@/app/guard'
+import { MESSAGE_MS, showMessage } from '@/app/messages'
 import { usePageTimers } from '@/composables/usePageTimers'
 import { checkLogin } from '@/tools/common'
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { drawLayers, fetchImage, saveToAlbum } from '@/platform/poster'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import InviteFriend from './inviteFriend.vue'
-import { qrRect } from './poster'
+import { qrRect } from './invitePoster'
 
 vi.mock('@/platform/poster', () => ({
   measure: vi.fn(async () => ({ width: 289, height: 503 })),

@@ -1,6 +1,6 @@
 import type { Envelope } from '@/api'
 import type { BusyCover } from '@/composables/useBusyCover'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 
 /** How a form's submission came out; the page decides what each means to the user. */
 export type SendOutcome

@@ -1,8 +1,8 @@
-import type { ChosenFile } from './feedback'
+import type { ChosenFile } from './feedbackForm'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { permissionText } from '@/composables/usePermissionBanner'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
-import { FEEDBACK_PERMISSION_TEXTS } from './feedback'
+import { FEEDBACK_PERMISSION_TEXTS } from './feedbackForm'
 import QuestionFeedback from './questionFeedback.vue'
 
 const MB2 = 2097152

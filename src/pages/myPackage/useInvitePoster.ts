@@ -1,13 +1,13 @@
 import type { ComponentPublicInstance, Ref } from 'vue'
-import type { District, PosterImages, PosterMode } from './poster'
+import type { District, PosterImages, PosterMode } from './invitePoster'
 import type { Api } from '@/api'
 import type { PageTimers } from '@/composables/usePageTimers'
 import { ref } from 'vue'
 import { dataOnSuccess } from '@/api'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { drawLayers, exportCanvas, fetchImage, measure, saveToAlbum } from '@/platform/poster'
 import { formatImgSrc } from '@/tools/common'
-import { districtsOf, posterImages, qrRect, sameCodes } from './poster'
+import { districtsOf, posterImages, qrRect, sameCodes } from './invitePoster'
 
 export const CANVAS_ID = 'posterCanvas'
 

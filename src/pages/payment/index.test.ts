@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showBusy } from '@/app/feedback'
 import { returnTarget } from '@/app/guard'
+import { showBusy } from '@/app/messages'
 import LoginApp from '@/pages/login/loginApp.vue'
 import { parseQuery } from '@/tools/query'
 import { fakeDevice } from '../../../test/fake-device'

@@ -1,13 +1,13 @@
 import type { WechatPaymentRecord } from '@/api/types'
 import type { RoutePath } from '@/app/routes'
-import type { PayQuery } from '@/tools/handOff'
+import type { PayQuery } from '@/tools/handOffRecord'
 import { HAND_OFF_PAGE } from '@/platform/wechat'
-import { handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOff'
-import { moneyFieldText } from '@/tools/money'
+import { handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOffRecord'
 import { withQuery } from '@/tools/query'
+import { moneyFieldText } from '@/tools/rules'
 
-export type { PayQuery } from '@/tools/handOff'
-export { asksForHandOff, handOffOrder, isCompleteOrder } from '@/tools/handOff'
+export type { PayQuery } from '@/tools/handOffRecord'
+export { asksForHandOff, handOffOrder, isCompleteOrder } from '@/tools/handOffRecord'
 
 /** Where the way back from a hand-off leads: the order the payment made is listed there. */
 export const ORDER_LIST_PAGE: RoutePath = 'pages/myPackage/orderList'

@@ -1,5 +1,5 @@
 import type { MapTarget } from '../device'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { PlatformError } from '../errors'
 
 /** What the place dialog says: the name as its title, then the address and the position. */

@@ -1,7 +1,7 @@
 import type { Envelope } from '@/api'
 import type { LoginReply, LoginSession } from '@/api/types'
 import { PlatformError } from '@/platform/errors'
-import { phoneProblem } from '@/tools/validate'
+import { phoneProblem } from '@/tools/rules'
 
 /** What the send-code control says: the seconds left win over the request under way. */
 export function sendCodeLabel(countdown: number, sending: boolean): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coordinateParams } from './position'
+import { coordinateParams } from './coordinates'
 
 describe('coordinateParams', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { Api } from '@/api'
 import type { FeedbackRequest } from '@/api/types'
 import type { PermissionText } from '@/composables/usePermissionBanner'
 import { computed, ref } from 'vue'
-import { showMessage } from '@/app/feedback'
+import { showMessage } from '@/app/messages'
 import { choosePictures as pickPictures } from '@/platform/album'
 import { PHONE } from '@/tools/rules'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../test/harness'
-import { FAILURE_TEXT, hideBusy, isBusy, MESSAGE_MS, showBusy, showMessage } from './feedback'
+import { FAILURE_TEXT, hideBusy, isBusy, MESSAGE_MS, showBusy, showMessage } from './messages'
 
 describe('messages and the loading cover', () => {
   it('takes the cover down before a message, which stays its full time', () => {
