@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openSettings, row, SETTING_ROUTE, settleAnimation } from './forms'
+import { openSettings, row, SETTING_ROUTE, settleAnimation, signInAsNewUser } from './forms'
 import { expect, releaseUrl, routeUrl, saveScreen, signIn, signInForRelease, test } from './support'
 
 const CENTRE = 'pages/myInfo/index'
@@ -80,4 +80,30 @@ test('the user\'s card change, a form inside its page, asks on the browser\'s ba
   await saveScreen(page, 'leaveForm-demo-5-card-change-asked')
   await leaveDialog(page).locator('.uni-modal__btn', { hasText: '确定' }).click()
   await expect(page).toHaveURL(new RegExp(`#/${SETTING_ROUTE}$`))
+})
+
+test.describe('the other application forms ask too before their back arrow loses what was typed', () => {
+  for (const [name, shot, enter, cell, title, field] of [
+    // The demo user has a root code to apply for; only a user not yet verified has the real-name form to fill.
+    ['the root-code application', 'root-code', (page: Page) => signIn(page), '申请根码', '申请根码', '姓名'],
+    ['real-name verification', 'real-name', (page: Page) => signInAsNewUser(page, '13912345672'), '实名认证', '实名认证', '银行卡户名'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await enter(page)
+      await page.goto(routeUrl(CENTRE))
+      await page.locator('uni-view.cell', { hasText: cell }).click()
+      await expect(page.locator('uni-view.navbar-fixed')).toContainText(title)
+      await row(page, field).locator('input').fill('林晓')
+      await page.locator('uni-view.navbar-back').click()
+      await expect(leaveDialog(page)).toBeVisible()
+      await settleAnimation(page)
+      await saveScreen(page, `leaveForm-demo-${shot}-asked`)
+      await leaveDialog(page).locator('.uni-modal__btn', { hasText: '取消' }).click()
+      await expect(leaveDialog(page)).toBeHidden()
+      await expect(row(page, field).locator('input')).toHaveValue('林晓')
+      await page.locator('uni-view.navbar-back').click()
+      await leaveDialog(page).locator('.uni-modal__btn', { hasText: '确定' }).click()
+      await expect(page).toHaveURL(new RegExp(`#/${CENTRE}$`))
+    })
+  }
 })

@@ -55,7 +55,8 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
   await expect(cards(page).first()).toContainText('当前第1轮')
   await expect(cards(page).first()).toContainText('排名86')
   await expect(cards(page).nth(1)).toContainText('当前第2轮')
-  await expect(cards(page).nth(1)).toContainText('已返还')
+  await expect(cards(page).nth(1).locator('.order-card-rebate-item', { hasText: '已返还' })).toHaveText(/^\s*已返还¥\d+\.\d{2}\s*$/)
+  await expect(cards(page).nth(1).locator('.order-card-amount')).toHaveText(/^\s*¥\d+\.\d{2}\s*$/)
   await expect(page.locator('uni-view.order-card-actions', { hasText: '立即评价' })).toHaveCount(0)
   // The second page left the view at the bottom; the picture shows the tab from its top.
   await page.evaluate(() => (globalThis as unknown as { scrollTo: (x: number, y: number) => void }).scrollTo(0, 0))
@@ -98,7 +99,7 @@ test('the order list pages, filters, leads to an order\'s returns and to its rev
   await expect(page.locator('uni-text.order-summary-status')).toHaveText('排队中')
   await expect(page.locator('uni-view.order-detail-return')).toHaveCount(1)
   await expect(page.locator('uni-view.order-detail-return')).toContainText('第1轮返还')
-  await expect(page.locator('uni-text.order-detail-return-amount')).toHaveText(/^\s*\+\d+\.\d{2}\s*$/)
+  await expect(page.locator('uni-text.order-detail-return-amount')).toHaveText(/^\s*\+¥\d+\.\d{2}\s*$/)
   await expect(body(page)).toContainText('没有更多了~')
   await saveScreen(page, 'orderDetail-1-returns')
   await page.locator('uni-view.navbar-back').click()

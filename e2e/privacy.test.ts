@@ -3,9 +3,31 @@ import { agreeToPrivacy, expect, HOME_ROUTE, openFresh, privacyDialog, readStore
 
 interface AreaNode { id: string | number, title: string, children?: AreaNode[] }
 
+/** What the page asked for and was told is not there, from now on. */
+function watchNotFound(page: Page): string[] {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() === 404)
+      missing.push(response.url())
+  })
+  return missing
+}
+
+/**
+ * Nothing on the way to the first screen was missing. The tab's icon is asked for by the
+ * browser itself, out of sight of the page's requests: the page names its own, so the host's
+ * root is never asked for a /favicon.ico it does not have.
+ */
+async function expectNothingMissing(page: Page, missing: string[]): Promise<void> {
+  expect(missing, 'requests answered 404').toEqual([])
+  await expect(page.locator('head link[rel~="icon"]')).toHaveAttribute('href', /^data:image\//)
+}
+
 test('the privacy prompt shows on the first run and is not asked again once agreed', async ({ page }) => {
+  const missing = watchNotFound(page)
   await openFresh(page)
   await expect(privacyDialog(page)).toContainText('服务协议和隐私政策')
+  await expectNothingMissing(page, missing)
   await expect(privacyDialog(page)).toContainText('《服务协议》')
   await saveScreen(page, 'privacy-1-first-prompt')
 
@@ -51,8 +73,10 @@ function notePaints(): void {
 
 test('a first visit to the web home paints the page and its prompt in the first frame', async ({ page }) => {
   await page.addInitScript(notePaints)
+  const missing = watchNotFound(page)
   await openFresh(page, HOME_ROUTE, 'release')
   await expect(privacyDialog(page)).toBeVisible()
+  await expectNothingMissing(page, missing)
   const paints = () => page.evaluate(() => (globalThis as unknown as PaintWatch).seenPaints)
   await expect.poll(async () => (await paints()).lcpClass).toContain('privacy-paragraph')
   const seen = await paints()

@@ -29,7 +29,7 @@ test('the personal centre leads to the balance, a full settlement of one class, 
   await expect(page.locator('uni-view.user-names')).toContainText('林晓')
   const figures = page.locator('uni-view.figure')
   await expect(figures).toHaveCount(4)
-  await expect(figures.nth(3)).toContainText('10.05')
+  await expect(figures.nth(3).locator('.figure-amount')).toHaveText('¥10.05')
   await expect(figures.nth(3)).toContainText('根码')
   await expect(page.locator('uni-image.cell-icon img').first()).toHaveJSProperty('naturalWidth', 81)
   await settleAnimation(page)
@@ -40,7 +40,7 @@ test('the personal centre leads to the balance, a full settlement of one class, 
   await cell(page, '余额记录').click()
   await expect(page).toHaveURL(/pages\/my\/balanceRecordType/)
   const rootRow = page.locator('uni-view.class-row', { hasText: '根码收益' })
-  await expect(rootRow).toContainText('10.05')
+  await expect(rootRow.locator('.class-amount')).toHaveText('¥10.05')
   await expect(page.locator('uni-view.class-row', { hasText: '提现支出' })).toContainText('已提现')
   await saveScreen(page, 'wallet-2-balance-classes')
 
@@ -50,7 +50,7 @@ test('the personal centre leads to the balance, a full settlement of one class, 
   await expect(body(page)).toContainText('卡号：**** **** **** 3728')
   await page.locator('uni-view.withdraw-row').click()
   await page.locator('uni-actionsheet').getByText('根码获得金额', { exact: true }).click()
-  await expect(page.locator('uni-view.withdraw-category')).toContainText('共10.05')
+  await expect(page.locator('uni-view.withdraw-category')).toContainText('共¥10.05')
   await page.locator('uni-text.withdraw-all').click()
   await expect(page.locator('uni-input.withdraw-input input')).toHaveValue('10.05')
   await expect(page.locator('uni-text.withdraw-arrival')).toHaveText('预计到账¥9.04')
@@ -70,14 +70,14 @@ test('the personal centre leads to the balance, a full settlement of one class, 
 
   // Back on the classes, read again on showing: the class is empty now.
   await expect(page).toHaveURL(/pages\/my\/balanceRecordType/)
-  await expect(rootRow).toContainText('0.00')
+  await expect(rootRow.locator('.class-amount')).toHaveText('¥0.00')
   await saveScreen(page, 'wallet-5-balance-after')
 
   await page.goto(routeUrl('pages/myInfo/index'))
   await cell(page, '我的团队').click()
   await expect(page).toHaveURL(/pages\/my\/myTeam/)
   const rows = page.locator('uni-view.team-row')
-  await expect(rows.first()).toContainText('总消费：')
+  await expect(rows.first().locator('.team-amount')).toHaveText(/^\s*总消费：¥\d+\.\d{2}\s*$/)
   await saveScreen(page, 'wallet-6-team')
 
   const income = page.waitForRequest(req => new URL(req.url()).pathname === '/user/subordinateOrderList')
@@ -86,7 +86,7 @@ test('the personal centre leads to the balance, a full settlement of one class, 
   expect((await income).postDataJSON()).toMatchObject({ page: 1, limit: 10 })
   await expect(page).toHaveURL(/pages\/my\/incomeDetails/)
   await expect(page.locator('uni-view.record-row').first()).toContainText('周敏消费返还')
-  await expect(page.locator('uni-view.record-row').first()).toContainText('+ ')
+  await expect(page.locator('uni-view.record-row').first().locator('.record-row-amount')).toHaveText(/^\s*\+ ¥\d+\.\d{2}\s*$/)
   await saveScreen(page, 'wallet-7-income')
 
   // A second page names the same member.
@@ -235,12 +235,12 @@ test('in the release build a balance class\'s records are titled by the class, m
   await expect(page).toHaveURL(/pages\/my\/balanceRecord\?/)
   await expect(page.locator('uni-view.navbar-fixed')).toContainText('提现支出')
   const out = page.locator('uni-text.record-row-amount--out')
-  await expect(out.first()).toHaveText(/^-\d/)
+  await expect(out.first()).toHaveText(/^-¥\d+\.\d{2}$/)
   await saveScreen(page, 'wallet-15-release-withdrawal-records')
 
   await page.goBack()
   await page.locator('uni-view.class-row', { hasText: '根码收益' }).click()
   await expect(page.locator('uni-view.navbar-fixed')).toContainText('根码收益')
-  await expect(page.locator('uni-text.record-row-amount--in').first()).toHaveText(/^\+\d/)
+  await expect(page.locator('uni-text.record-row-amount--in').first()).toHaveText(/^\+¥\d+\.\d{2}$/)
   await saveScreen(page, 'wallet-16-release-income-records')
 })

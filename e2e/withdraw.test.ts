@@ -40,7 +40,8 @@ async function openForm(page: Page): Promise<void> {
   await expect(page.locator('uni-page-body')).toContainText('卡号：**** **** **** 3728')
   await page.locator('uni-view.withdraw-row').click()
   await page.locator('uni-actionsheet').getByText('根码获得金额', { exact: true }).click()
-  await expect(page.locator('uni-view.withdraw-category')).toContainText('共10.05')
+  await expect(page.locator('uni-view.withdraw-category')).toContainText('共¥10.05')
+  await expect(page.locator('uni-view.withdraw-hint')).toHaveText(/^\s*当前可结算金额¥10\.05预计到账¥9\.04，\s*全部结算\s*$/)
 }
 
 /** The page from its top, once panels and toasts have faded in. */
@@ -112,11 +113,11 @@ test('a withdrawal whose reply is lost is not sent again: the page reads the bal
   await reread
 
   // What the server holds now: the class is 2.50 less, and the withdrawal is listed.
-  await expect(page.locator('uni-view.withdraw-category')).toContainText('共7.55')
+  await expect(page.locator('uni-view.withdraw-category')).toContainText('共¥7.55')
   const recent = page.locator('uni-view.withdraw-recent')
   await expect(recent).toContainText('提现记录')
   await expect(recent.locator('uni-view.record-row').first()).toContainText('结算-根码获得金额')
-  await expect(recent.locator('uni-view.record-row').first()).toContainText('-2.50')
+  await expect(recent.locator('uni-view.record-row').first()).toContainText('-¥2.50')
   await expect(amountField(page)).toHaveValue('')
   await shoot(page, 'withdraw-4-result-unknown')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, formatMoney, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, yuanToFen } from './rules'
+import { fenToYuan, formatMoney, isBankCardNumber, isElevenDigitPhone, isEmail, isIdNumber, isPhone, isValidAmount, moneyFieldText, phoneProblem, plusMoney, yuanToFen } from './rules'
 
 describe('the money field', () => {
   it.each([
@@ -48,6 +48,21 @@ describe('money shown', () => {
     [null, ''],
   ])('shows %j as %j', (amount, shown) => {
     expect(formatMoney(amount)).toBe(shown)
+  })
+
+  it.each([
+    ['1.2', '+', '+¥1.20'],
+    [0, '+', '+¥0.00'],
+    ['1', '+ ', '+ ¥1.00'],
+    // The server's own minus stands, without a plus before it.
+    ['-3', '+', '-¥3.00'],
+    // Nothing that is not an amount, not even the plus.
+    ['+1.20', '+', ''],
+    ['abc', '+ ', ''],
+    ['', '+', ''],
+    [null, '+', ''],
+  ])('shows %j coming in, after %j, as %j', (amount, plus, shown) => {
+    expect(plusMoney(amount, plus)).toBe(shown)
   })
 })
 

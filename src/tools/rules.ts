@@ -105,6 +105,16 @@ export function formatMoney(amount: string | number | null | undefined): string 
   return yuan.startsWith('-') ? `-¥${yuan.slice(1)}` : `¥${yuan}`
 }
 
+/**
+ * Money coming in, with the plus a page writes before it ("+¥1.20"; the income list writes
+ * "+ "). An amount the server sent negative keeps its own minus ("-¥3.00") and no plus.
+ * Empty for what is not an amount, plus and all.
+ */
+export function plusMoney(amount: string | number | null | undefined, plus = '+'): string {
+  const shown = formatMoney(amount)
+  return shown === '' || shown.startsWith('-') ? shown : `${plus}${shown}`
+}
+
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK_CHARACTERS = '10X98765432'
 

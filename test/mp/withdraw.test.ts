@@ -31,6 +31,8 @@ describe('the withdrawal form in the mini program', () => {
       program.open('pages/my/withdrawForm')
       await program.settle()
       expect(amountField(program).attrs.type).toBe('digit')
+      expect(program.top().text()).toMatch(/共¥\d+\.\d{2}/)
+      expect(program.top().text()).toMatch(/当前可结算金额¥\d+\.\d{2}预计到账¥\d+\.\d{2}，/)
 
       // Key by key: the keyboard hands over the field's whole text each time.
       for (const key of '.5') {

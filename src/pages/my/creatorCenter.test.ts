@@ -5,7 +5,7 @@ import { config } from '@/app/config'
 import { PlatformError } from '@/platform/errors'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
-import { makerHandOffPath, makerPrice } from './creatorCenter'
+import { makerHandOffPath, makerPrice, payLabel } from './creatorCenter'
 import CreatorCenter from './creatorCenter.vue'
 
 const POSTER = '<p><img src="/images/posters/maker.svg" width="750"></p><p><img src="/images/posters/b.svg"></p><p>成为创客</p><img src="/images/x.svg" onerror="alert(1)">'
@@ -58,9 +58,9 @@ afterEach(() => {
 
 describe('the price', () => {
   it.each([
-    ['20', '2000', '20元  立即支付'],
+    ['20', '2000', '20.00元  立即支付'],
     ['99.00', '9900', '99.00元  立即支付'],
-    ['0.1', '10', '0.1元  立即支付'],
+    ['0.1', '10', '0.10元  立即支付'],
   ])('%j is charged as %s fen under the label %j', async (price, fen, label) => {
     const launch = shareServices()
     const server = scriptServer(price)
@@ -80,6 +80,18 @@ describe('the price', () => {
       expect(fakePlatform().ui.lastToast).toMatchObject({ title: '请确认支付金额有效' })
     expect(server.sent('pay')).toHaveLength(0)
     expect(launch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [99, '99.00元  立即支付'],
+    ['8.5', '8.50元  立即支付'],
+    // A price that is no amount shows as a missing one: no figure before "元".
+    ['', '元  立即支付'],
+    ['abc', '元  立即支付'],
+    ['19.999', '元  立即支付'],
+    [null, '元  立即支付'],
+  ])('labels the price %j as %j', (price, label) => {
+    expect(payLabel(price)).toBe(label)
   })
 
   it('computes fen from the text, not from a float product', () => {

@@ -1,10 +1,11 @@
 import type { WechatPaymentRecord } from '@/api/types'
 import type { WechatPayOrder } from '@/platform/wechat'
 import type { PayQuery } from '@/tools/handOffRecord'
+import { textOf } from '@/api/replies'
 import { MAKER_HAND_OFF_PAGE } from '@/platform/wechat'
 import { handOffOrder, handOffRecordFields, ORDER_FIELDS, readTextFields } from '@/tools/handOffRecord'
 import { withQuery } from '@/tools/query'
-import { isValidAmount, yuanToFen } from '@/tools/rules'
+import { isValidAmount, twoDecimalYuan, yuanToFen } from '@/tools/rules'
 
 /** The membership's price as the page can charge it. */
 export interface MakerPrice {
@@ -22,9 +23,9 @@ export function makerPrice(price: unknown): MakerPrice | null {
   return { yuan, fen: yuanToFen(yuan) }
 }
 
-/** The pay button's label: the price, two spaces, then the call. */
+/** The pay button's label: the price with two decimals, "元", two spaces, then the call. */
 export function payLabel(price: unknown): string {
-  return `${typeof price === 'string' || typeof price === 'number' ? price : ''}元  立即支付`
+  return `${twoDecimalYuan(textOf(price)) ?? ''}元  立即支付`
 }
 
 /**

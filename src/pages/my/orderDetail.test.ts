@@ -33,8 +33,22 @@ describe('the order detail', () => {
     expect(status.text()).toBe('待评价')
     expect(status.attributes('style')).toContain('color: var(--tm-status-to-review)')
     expect(page.wrapper.findAll('.order-detail-return').map(row => row.findAll('text').map(el => el.text())))
-      .toEqual([['第1轮返还', '2024-12-19 10:00:00', '+25.60'], ['第2轮返还', '2024-12-20 10:00:00', '+25.60']])
+      .toEqual([['第1轮返还', '2024-12-19 10:00:00', '+¥25.60'], ['第2轮返还', '2024-12-20 10:00:00', '+¥25.60']])
     expect(page.text().trim().endsWith('没有更多了~')).toBe(true)
+  })
+
+  it.each([
+    [128, '25.6', '共付：¥128.00', '+¥25.60'],
+    ['8.5', 3, '共付：¥8.50', '+¥3.00'],
+    // What is not an amount shows as an absent one does: nothing, and no sign before it.
+    ['abc', null, '共付：', ''],
+    [null, 'abc', '共付：', ''],
+  ])('shows a paid %j and a return of %j as %j and %j', async (paid, returned, paidText, returnText) => {
+    fakePlatform().server.on('getOrderDetail', ok({ ...detail, total_amount: paid, refund_list: [{ title: '第1轮返还', refund_time: '2024-12-19 10:00:00', this_time_amount: returned }] }))
+    const page = await openDetail()
+    expect(page.wrapper.find('.order-summary-paid').text().replace(/\s+/g, '')).toBe(paidText)
+    expect(page.wrapper.find('.order-detail-return-amount').text()).toBe(returnText)
+    expect(page.text()).not.toMatch(/NaN|undefined|null|abc/)
   })
 
   it.each([

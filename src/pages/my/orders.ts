@@ -1,5 +1,6 @@
 import type { EvaluateOrderRequest, OrderRecord, OrderStatus } from '@/api/types'
 import { textOf } from '@/api/replies'
+import { formatMoney, plusMoney } from '@/tools/rules'
 
 export interface StatusLook {
   text: string
@@ -68,7 +69,7 @@ export interface RebateLines {
   round: number | null
   /** "排名…" when set. */
   ranking: string | null
-  /** The amount lines that are not zero or empty, in the card's order. */
+  /** The amount lines that are neither zero nor empty nor malformed, in the card's order, as money ("¥8.50"). */
   amounts: Array<{ label: string, value: string }>
 }
 
@@ -82,8 +83,16 @@ export function rebateLines(order: Partial<OrderRecord>): RebateLines {
     ['已返还', order.returned_amount],
     ['应返还', order.return_total_amount],
     ['本次返还', order.this_time_amount],
-  ] as const).map(([label, value]) => ({ label, value: textOf(value) })).filter(({ value }) => shownAmount(value))
+  ] as const).map(([label, value]) => {
+    const text = textOf(value)
+    return { label, value: shownAmount(text) ? formatMoney(text) : '' }
+  }).filter(({ value }) => value !== '')
   return { round: round === 0 ? null : round, ranking: shownAmount(ranking) && queueing ? ranking : null, amounts }
+}
+
+/** A return of the order's history as its line shows it: "+¥25.60", or nothing when it is no amount. */
+export function returnedText(amount: unknown): string {
+  return plusMoney(textOf(amount))
 }
 
 export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] as const

@@ -1,3 +1,4 @@
+import type { RecordLine } from './records'
 import type { WithdrawCategory } from './withdraw'
 import type { BalanceRecord } from '@/api/types'
 import { computed, ref } from 'vue'
@@ -10,8 +11,8 @@ import { usePageTimers } from '@/composables/usePageTimers'
 import { useSubmitOnce } from '@/composables/useSubmitOnce'
 import { navBack } from '@/tools/common'
 import { moneyFieldText } from '@/tools/rules'
-import { WITHDRAWN_CLASS } from './records'
-import { arrivalAmount, categoriesOf, checkWithdrawal, confirmationText, DEFAULT_FEE_RATE, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
+import { recordLine, WITHDRAWN_CLASS } from './records'
+import { categoriesOf, checkWithdrawal, confirmationText, DEFAULT_FEE_RATE, feeRateOf, maskCard, withdrawalFigures, withdrawTexts } from './withdraw'
 
 export const UNCONFIRMED_TEXT = '提现结果未确认，请查看提现记录'
 /** How many of the latest withdrawals the form shows once it has read them again. */
@@ -35,10 +36,9 @@ export function useWithdrawForm() {
   const precaution = ref('')
   const cardNo = ref('')
   /** The latest withdrawals, read after a withdrawal whose result is unknown; null before. */
-  const recentWithdrawals = ref<BalanceRecord[] | null>(null)
+  const recentWithdrawals = ref<RecordLine[] | null>(null)
 
-  const actualAmount = computed(() => arrivalAmount(withdrawAmount.value, feeRate.value))
-  const wholeArrival = computed(() => arrivalAmount(selected.value?.balance ?? '', feeRate.value))
+  const texts = computed(() => withdrawTexts(withdrawAmount.value, selected.value, feeRate.value))
 
   /** The categories of the record held now; the one of `keep` stays selected if it is still there. */
   function takeCategories(keep?: WithdrawCategory): void {
@@ -64,7 +64,7 @@ export function useWithdrawForm() {
       return false
     $store.commit('user/SET_USER_INFO', record)
     takeCategories(selected.value)
-    recentWithdrawals.value = withdrawals.slice(0, RECENT_WITHDRAWALS)
+    recentWithdrawals.value = withdrawals.slice(0, RECENT_WITHDRAWALS).map(record => recordLine(record, WITHDRAWN_CLASS))
     withdrawAmount.value = ''
     return true
   }
@@ -154,8 +154,7 @@ export function useWithdrawForm() {
     precaution,
     cardNo,
     recentWithdrawals,
-    actualAmount,
-    wholeArrival,
+    texts,
     onShow,
     pickCategory,
     toggleNotice,

@@ -36,7 +36,7 @@ describe('the balance classes', () => {
       { className: '冻结金额', amount: '0.00', balance_type: 6, is_hide: 1 },
     ], { count: 3 }))
     const list = await openPage(BalanceRecordType)
-    expect(list.wrapper.findAll('.class-row').map(r => r.text())).toEqual(['返还记录余额10.05', '提现支出已提现238.00'])
+    expect(list.wrapper.findAll('.class-row').map(r => r.text())).toEqual(['返还记录余额¥10.05', '提现支出已提现¥238.00'])
     // The hidden class counts towards the total: the list is complete.
     expect(list.text()).toContain('没有更多了~')
     await list.tap('返还记录')
@@ -53,6 +53,28 @@ describe('the balance classes', () => {
     const list = await openPage(BalanceRecordType)
     expect(toasts()).toEqual([message])
     expect(list.text()).toContain('暂无余额记录')
+  })
+})
+
+describe('money on the wallet lists', () => {
+  it.each([
+    ['12.5', '¥12.50', '总消费：¥12.50', '+ ¥12.50'],
+    [3, '¥3.00', '总消费：¥3.00', '+ ¥3.00'],
+    ['-2', '-¥2.00', '总消费：-¥2.00', '-¥2.00'],
+    // What is not an amount shows as an absent one: no figure, and no sign before it.
+    ['abc', '', '总消费：', ''],
+    [null, '', '总消费：', ''],
+  ])('an amount of %j shows as %j in a class, %j in the team and %j as income', async (amount, inClass, inTeam, asIncome) => {
+    const { server } = fakePlatform()
+    server.on('getBalanceClass', ok([{ className: '返还记录', amount, balance_type: 1, is_hide: 0 }], { count: 1 }))
+    server.on('getSubordinate', page([{ id: 1, avatar: '', nickname: '成员1', amount }], 1))
+    server.on('getSubordinateOrderList', page([{ title: '消费返还', create_time: '2026-12-01 10:00:00', amount }], 1))
+    const classes = await openPage(BalanceRecordType)
+    expect(classes.wrapper.find('.class-amount').text()).toBe(inClass)
+    const team = await openPage(MyTeam)
+    expect(team.wrapper.find('.team-amount').text()).toBe(inTeam)
+    const details = await openPage(IncomeDetails, { query: { type: 'member', id: '1' } })
+    expect(details.wrapper.find('.record-row-amount').text()).toBe(asIncome)
   })
 })
 
@@ -94,15 +116,22 @@ describe('the balance records', () => {
     ]))
     const list = await openPage(BalanceRecord, { query: { type: '1' } })
     expect(fakePlatform().server.last('getBalanceDetail').data).toEqual({ balance_type: '1' })
-    expect(list.wrapper.findAll('.record-row-amount').map(a => a.text())).toEqual(['+1.20', '-5.00'])
+    expect(list.wrapper.findAll('.record-row-amount').map(a => a.text())).toEqual(['+¥1.20', '-¥5.00'])
     expect(list.text()).toContain('没有更多了~')
   })
 
   it.each([
-    ['返还记录', '2.00', '+2.00', 'in'],
-    ['返还记录', '+1.20', '+1.20', 'in'],
-    ['返还记录', '-5.00', '-5.00', 'out'],
-    ['提现支出', '238.00', '-238.00', 'out'],
+    ['返还记录', '2.00', '+¥2.00', 'in'],
+    ['返还记录', '+1.20', '+¥1.20', 'in'],
+    ['返还记录', '-5.00', '-¥5.00', 'out'],
+    ['提现支出', '238.00', '-¥238.00', 'out'],
+    ['返还记录', '1.5', '+¥1.50', 'in'],
+    ['返还记录', '−5', '-¥5.00', 'out'],
+    ['提现支出', '-2.5', '-¥2.50', 'out'],
+    // What is not an amount shows nothing, sign and all.
+    ['返还记录', 'abc', '', 'in'],
+    ['返还记录', '+abc', '', 'in'],
+    ['提现支出', '8.505', '', 'out'],
   ])('in the class %s, %s shows as %s, money %s', async (name, amount, shown, way) => {
     fakePlatform().server.on('getBalanceDetail', ok([{ title: '记录', create_time: '2026-12-01 10:00:00', price: '', amount }]))
     const list = await openPage(BalanceRecord, { query: { type: '5', name } })
@@ -119,7 +148,7 @@ describe('the balance records', () => {
     const list = await openPage(BalanceRecord, { query: { type: '1' } })
     expect(list.text()).not.toMatch(/object|\{|\[/)
     expect(list.wrapper.find('.record-row-title').text()).toBe('')
-    expect(list.wrapper.find('.record-row-amount').text()).toBe('+1.20')
+    expect(list.wrapper.find('.record-row-amount').text()).toBe('+¥1.20')
   })
 
   it('asks for nothing without a class, and shows the empty state', async () => {
@@ -139,7 +168,7 @@ describe('the team', () => {
     server.pending('getSubordinate')[0]!.reply(page(members(1, 10), 30))
     await vi.runAllTimersAsync()
     expect(team.wrapper.findAll('.team-name').map(n => n.text())).toEqual(['商家50', '商家51'])
-    expect(team.text()).toContain('营业额：12.50')
+    expect(team.text()).toContain('营业额：¥12.50')
     expect(team.text()).not.toContain('总消费')
   })
 
@@ -168,7 +197,7 @@ describe('the income of one member', () => {
     ])
     // Alike records are two earnings, both listed.
     expect(details.wrapper.findAll('.record-row')).toHaveLength(20)
-    expect(details.wrapper.find('.record-row-amount').text()).toBe('+ 1.00')
+    expect(details.wrapper.find('.record-row-amount').text()).toBe('+ ¥1.00')
   })
 
   it('lists merchant income without a type, and says when the first page is refused', async () => {

@@ -1,5 +1,5 @@
 import type { BalanceEntry, WithdrawalType } from '@/api/types'
-import { fenToYuan, isValidAmount, yuanToFen } from '@/tools/rules'
+import { fenToYuan, formatMoney, isValidAmount, yuanToFen } from '@/tools/rules'
 
 /** A balance class the user can settle from. */
 export interface WithdrawCategory {
@@ -83,7 +83,27 @@ export function withdrawalFigures(typed: string, feeRate: string): WithdrawalFig
 
 /** The confirmation's text: amount, fee and arrival, one to a line. */
 export function confirmationText(figures: WithdrawalFigures): string {
-  return `结算金额：¥${figures.amount}\n手续费：¥${figures.fee}\n预计到账：¥${figures.arrival}`
+  return `结算金额：${formatMoney(figures.amount)}\n手续费：${formatMoney(figures.fee)}\n预计到账：${formatMoney(figures.arrival)}`
+}
+
+/** The form's money texts: the category's total, what the typed amount brings, and the hint on the whole balance. */
+export interface WithdrawTexts {
+  /** "共¥10.05" */
+  total: string
+  /** "预计到账¥9.04" */
+  arrival: string
+  /** "当前可结算金额¥10.05预计到账¥9.04，" */
+  hint: string
+}
+
+/** A balance that is not an amount shows no figure; its arrival is that of nothing. */
+export function withdrawTexts(typed: string, category: WithdrawCategory | undefined, feeRate: string): WithdrawTexts {
+  const balance = formatMoney(category?.balance)
+  return {
+    total: category ? `共${balance}` : '',
+    arrival: `预计到账${formatMoney(arrivalAmount(typed, feeRate))}`,
+    hint: category ? `当前可结算金额${balance}预计到账${formatMoney(arrivalAmount(category.balance, feeRate))}，` : '',
+  }
 }
 
 export const NO_CATEGORY = '暂无可结算的余额分类'

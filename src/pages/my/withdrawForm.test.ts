@@ -1,7 +1,7 @@
 import type { BalanceEntry } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
-import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures } from './withdraw'
+import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures, withdrawTexts } from './withdraw'
 import WithdrawForm from './withdrawForm.vue'
 
 describe('the arrival amount', () => {
@@ -31,6 +31,18 @@ describe('the arrival amount', () => {
     ['2.30', '0.1', { amount: '2.30', fee: '0.23', arrival: '2.07' }],
   ])('confirmed for %s at %s as %j: the fee is what does not arrive', (typed, rate, figures) => {
     expect(withdrawalFigures(typed, rate)).toEqual(figures)
+  })
+
+  const category = (balance: string) => ({ name: '返还记录金额', typeFlag: 1 as const, balance })
+  it.each([
+    ['', category('10.05'), '0.1', ['共¥10.05', '预计到账¥0.00', '当前可结算金额¥10.05预计到账¥9.04，']],
+    ['7.5', category('3'), '0', ['共¥3.00', '预计到账¥7.50', '当前可结算金额¥3.00预计到账¥3.00，']],
+    ['0.15', category('0.00'), '0.1', ['共¥0.00', '预计到账¥0.13', '当前可结算金额¥0.00预计到账¥0.00，']],
+    // A balance that is not an amount shows no figure, and arrives as nothing.
+    ['', category('abc'), '0.1', ['共', '预计到账¥0.00', '当前可结算金额预计到账¥0.00，']],
+    ['1', undefined, '0.1', ['', '预计到账¥0.90', '']],
+  ])('typed %j from %j at %s shows %j', (typed, from, rate, [total, arrival, hint]) => {
+    expect(withdrawTexts(typed, from, rate)).toEqual({ total, arrival, hint })
   })
 
   it.each([
@@ -223,10 +235,10 @@ describe('a withdrawal whose reply was lost', () => {
 
     server.pending('getUserInfo')[0]!.reply(ok(afterwards))
     await settle()
-    expect(page.text()).toContain('共7.75')
+    expect(page.text()).toContain('共¥7.75')
     expect(page.wrapper.findAll('.record-row').map(r => r.text())).toEqual([
-      '结算-余额2026-03-01 10:00:00-2.30',
-      '结算-推客2026-02-20 09:00:00-1.00',
+      '结算-余额2026-03-01 10:00:00-¥2.30',
+      '结算-推客2026-02-20 09:00:00-¥1.00',
     ])
     expect(field().value).toBe('')
 
@@ -252,7 +264,7 @@ describe('a withdrawal whose reply was lost', () => {
     expect(server.sent('withdrawal')).toHaveLength(1)
     expect(server.sent('getUserInfo')).toHaveLength(2)
     expect(ui.toasts.map(t => t.title)).toEqual(['提现结果未确认，请查看提现记录', '提现结果未确认，请查看提现记录'])
-    expect(page.text()).toContain('共7.75')
+    expect(page.text()).toContain('共¥7.75')
     expect(field().value).toBe('')
   })
 
@@ -280,6 +292,8 @@ describe('the withdrawal form', () => {
     server.hold('withdrawal')
     const { page } = await openForm()
     expect(page.text()).toContain('卡号：**** **** **** 3728')
+    expect(page.wrapper.find('.withdraw-category-total').text()).toBe('共¥10.05')
+    expect(page.wrapper.find('.withdraw-hint').text().replace(/\s+/g, '')).toBe('当前可结算金额¥10.05预计到账¥9.04，全部结算')
     await page.tap('全部结算')
     expect(page.wrapper.find('.withdraw-arrival').text()).toBe('预计到账¥9.04')
     await page.tap('确认')
@@ -314,7 +328,7 @@ describe('the withdrawal form', () => {
     const { page, type } = await openForm()
     await page.tap('.withdraw-row')
     expect(ui.actionSheets[0]!.itemList).toEqual(['返还记录金额', '下级消费返还金额'])
-    expect(page.text()).toContain('共3.20')
+    expect(page.text()).toContain('共¥3.20')
     await type('3.20')
     await page.tap('确认')
     expect(server.last('withdrawal').data).toEqual({ type: 2, amount: '3.20' })

@@ -1,11 +1,12 @@
-import type { BalanceEntry, HideItemReply, UserRecord } from '@/api/types'
+import type { HideItemReply, UserRecord } from '@/api/types'
 import type { TabBarColours } from '@/app/tabBar'
-import { recordsOf } from '@/api/replies'
+import { recordsOf, textOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
 import { DEFAULT_TAB_BAR } from '@/app/tabBar'
 import { BRAND_HEX } from '@/app/theme'
 import { parseQuery, withQuery } from '@/tools/query'
 import { partnerStatusWord, storeStatusWord } from '@/tools/reviewWords'
+import { formatMoney } from '@/tools/rules'
 
 /** 1 signed out or no avatar, 2 member, 3 root code, 4 district agent, 5 maker. */
 export type MemberLevel = 1 | 2 | 3 | 4 | 5
@@ -199,9 +200,18 @@ export function unreadBadge(count: unknown): string {
   return value > 0 ? String(value) : ''
 }
 
+/** A balance figure as its cell shows it: the amount as money ("¥10.05", nothing when it is no amount). */
+export interface BalanceFigure {
+  className: string
+  amount: string
+  path?: string
+}
+
 /** The balance figures of a record: only well-formed entries, the server's list as it comes. */
-export function balanceFigures(record: UserRecord): BalanceEntry[] {
-  return recordsOf(record.balance).filter(b => typeof b.className === 'string')
+export function balanceFigures(record: UserRecord): BalanceFigure[] {
+  return recordsOf(record.balance)
+    .filter(b => typeof b.className === 'string')
+    .map(({ className, amount, path }) => ({ className, amount: formatMoney(textOf(amount)), path }))
 }
 
 /**

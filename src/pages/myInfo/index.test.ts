@@ -58,7 +58,7 @@ describe('member levels', () => {
     expect(fakePlatform().tabBar.style.backgroundColor).toBe(tabBar)
     expect(page.wrapper.find('.cell-icon').attributes('src')).toContain(icon)
     // Figures from level 2 on; the store invite from level 3 on.
-    expect(has('10.05')).toBe(label !== '')
+    expect(has('¥10.05')).toBe(label !== '')
     expect(has('商家邀请码')).toBe(label === '创客')
   })
 
@@ -294,6 +294,21 @@ describe('polling', () => {
 })
 
 describe('balance figures', () => {
+  it.each([
+    ['10.05', '¥10.05'],
+    [3, '¥3.00'],
+    ['-2.5', '-¥2.50'],
+    // What is not an amount shows as an absent one: nothing above the class.
+    ['abc', ''],
+    [null, ''],
+  ])('shows an amount of %j as %j', async (amount, shown) => {
+    signIn()
+    serve({ ...member, balance: [{ className: '余额', amount: amount as never, path: '/pages/my/balanceRecord?type=1' }] })
+    const { page } = await openCentre()
+    await wait(10_000)
+    expect(page.wrapper.findAll('.figure').map(f => [f.find('.figure-amount').text(), f.find('.figure-name').text()])).toEqual([[shown, '余额']])
+  })
+
   it.each([
     ['a page of the app', '/pages/my/balanceRecord?type=1', '/pages/my/balanceRecord?type=1'],
     ['a page not in the route table', '/pages/wallet/steal?type=1', null],

@@ -1,5 +1,5 @@
-import type { MemberLevel, ServiceKey } from './centre'
-import type { BalanceEntry, UserRecord } from '@/api/types'
+import type { BalanceFigure, MemberLevel, ServiceKey } from './centre'
+import type { UserRecord } from '@/api/types'
 import { onHide, onLoad, onShow } from '@dcloudio/uni-app'
 import { computed, ref } from 'vue'
 import { dataOnSuccess } from '@/api'
@@ -23,7 +23,7 @@ export function useCentre() {
   const level = ref<MemberLevel>(1)
   /** The order icons keep the last of levels 3 to 5 they were given. */
   const orderIcons = ref<1 | 3 | 4 | 5>(1)
-  const figures = ref<BalanceEntry[]>([])
+  const figures = ref<BalanceFigure[]>([])
   const logo = ref('')
   const phoneNum = ref('')
   const unread = ref('')

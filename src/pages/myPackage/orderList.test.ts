@@ -54,13 +54,14 @@ describe('the card rules', () => {
     expect(rebateLines(order(1, fields))).toMatchObject({ round, ranking })
   })
 
-  it('shows only the amounts that are neither zero nor empty, in their order', () => {
-    expect(rebateLines(order(1, { returned_amount: '0.00', return_total_amount: 50, this_time_amount: '' })).amounts)
-      .toEqual([{ label: '应返还', value: '50' }])
-    expect(rebateLines(order(1, { returned_amount: '20.00', return_total_amount: '0', this_time_amount: 0 })).amounts)
-      .toEqual([{ label: '已返还', value: '20.00' }])
-    expect(rebateLines(order(1, { returned_amount: undefined, return_total_amount: undefined, this_time_amount: '10.50' })).amounts)
-      .toEqual([{ label: '本次返还', value: '10.50' }])
+  it.each([
+    [{ returned_amount: '0.00', return_total_amount: 50, this_time_amount: '' }, ['应返还¥50.00']],
+    [{ returned_amount: '20.00', return_total_amount: '0', this_time_amount: 0 }, ['已返还¥20.00']],
+    [{ returned_amount: undefined, return_total_amount: undefined, this_time_amount: '10.5' }, ['本次返还¥10.50']],
+    // What is not an amount gives no line, as an absent one does.
+    [{ returned_amount: 'abc', return_total_amount: '8.505', this_time_amount: '1.7' }, ['本次返还¥1.70']],
+  ])('shows of %j only the amounts that are neither zero nor empty, in their order, as money: %j', (amounts, lines) => {
+    expect(rebateLines(order(1, amounts)).amounts.map(({ label, value }) => `${label}${value}`)).toEqual(lines)
   })
 
   it.each([
@@ -126,16 +127,16 @@ describe('an order card', () => {
     expect(first.find('.order-card-status').text()).toBe('排队中')
     expect(first.find('.order-card-status').attributes('style')).toContain('color: var(--tm-status-queueing)')
     expect(first.findAll('.order-card-rebate-item').map(el => el.text()))
-      .toEqual(['当前第3轮', '排名12', '已返还20.00', '应返还50.00', '本次返还10.00'])
+      .toEqual(['当前第3轮', '排名12', '已返还¥20.00', '应返还¥50.00', '本次返还¥10.00'])
     expect(first.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥50.00'])
     expect(first.find('.order-card-time').text()).toBe('09:30:00')
 
     expect(card(1).find('.order-card-status').text()).toBe('待评价')
-    expect(card(1).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第5轮', '已返还50.00', '应返还50.00'])
+    expect(card(1).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第5轮', '已返还¥50.00', '应返还¥50.00'])
     expect(card(1).find('.order-card-time').text()).toBe('昨天 09:30:00')
 
     expect(card(2).find('.order-card-status').attributes('style')).toContain('color: var(--tm-status-done)')
-    expect(card(2).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['应返还50.00', '本次返还10.00'])
+    expect(card(2).findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['应返还¥50.00', '本次返还¥10.00'])
     expect(card(2).find('.order-card-time').text()).toBe('2024-11-30 08:00:00')
   })
 
@@ -146,8 +147,8 @@ describe('an order card', () => {
     const card = list.wrapper.find('.order-card')
     expect(card.text()).not.toMatch(/object|\{/)
     expect(card.find('.order-card-store').text()).toBe('')
-    expect(card.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', '¥'])
-    expect(card.findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第1轮', '应返还50.00', '本次返还10.00'])
+    expect(card.findAll('.order-card-paid text').map(el => el.text())).toEqual(['共付', ''])
+    expect(card.findAll('.order-card-rebate-item').map(el => el.text())).toEqual(['当前第1轮', '应返还¥50.00', '本次返还¥10.00'])
     expect(card.find('.order-card-time').text()).toBe('')
   })
 

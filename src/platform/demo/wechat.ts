@@ -1,7 +1,7 @@
 import type { MiniProgramLaunch, ShareService, WechatLoginAnswer, WechatPayOrder } from '../wechat'
 import { config } from '@/app/config'
 import { navBack } from '@/tools/common'
-import { fenToYuan } from '@/tools/rules'
+import { fenToYuan, formatMoney } from '@/tools/rules'
 import { PlatformError } from '../errors'
 import { handOffUrl } from './handOff'
 import { callDemo, demoPaths } from './server'
@@ -51,8 +51,8 @@ export function returnToApp(): void {
 
 /** Stands in for WeChat Pay: the user confirms and the local server marks the order paid. */
 export async function confirmPayment(order: WechatPayOrder): Promise<void> {
-  const yuan = fenToYuan(order.total_fee)
-  const confirmed = await confirmDialog('微信支付（演示）', yuan ? `支付金额 ¥${yuan}` : '确认支付这笔订单', '确认支付', '取消')
+  const amount = formatMoney(fenToYuan(order.total_fee))
+  const confirmed = await confirmDialog('微信支付（演示）', amount ? `支付金额 ${amount}` : '确认支付这笔订单', '确认支付', '取消')
   if (!confirmed)
     throw new PlatformError('requestPayment:fail cancel')
   await callDemo('requestPayment', { url: demoPaths.pay, method: 'POST', data: { package: order.package } })

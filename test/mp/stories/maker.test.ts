@@ -111,7 +111,7 @@ describe('one record, one payment', () => {
     const text = program.top().text()
     expect(text).toContain('支付成功')
     expect(text).toContain('创客会员')
-    expect(text).toContain(PRICE)
+    expect(text).toContain(`¥${PRICE}`)
     expect(controls(program)).toEqual(['返回APP'])
     expect(program.problems).toEqual([])
   })

@@ -68,7 +68,7 @@ describe('the pay page, opened by the app\'s hand-off', () => {
     })
     expect(program.recorder.called('showToast')[0]!.args).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(program.top().text()).toContain(MERCHANT.name)
-    expect(program.top().text()).toContain('8.5')
+    expect(program.top().text()).toContain('¥8.50')
     // WeChat Pay told the service: the bill is an order of the user's now.
     expect(await newOrders()).toBe(1)
 
@@ -144,7 +144,7 @@ describe('one record, one payment', () => {
     const text = program.top().text()
     expect(text).toContain('支付成功')
     expect(text).toContain(MERCHANT.name)
-    expect(text).toContain('8.5')
+    expect(text).toContain('¥8.50')
     expect(controls(program)).toEqual(['返回APP'])
     expect(program.problems).toEqual([])
   })
