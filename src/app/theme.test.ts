@@ -7,7 +7,7 @@ const THEME = readFileSync('src/styles/theme.scss', 'utf8')
 
 /** The custom properties a rule of theme.scss sets, by the rule's first selector. */
 function tokens(selector: string): Record<string, string> {
-  const block = new RegExp(`(?:^|\\n)${selector.replace('.', '\\.')}[,\\s][^{]*\\{([^}]*)\\}`).exec(THEME)?.[1]
+  const block = new RegExp(`(?:^|\\n)${selector.replace('.', '\\.')}[,\\s][^{]*\\{([^]*?)\\n\\}`).exec(THEME)?.[1]
   if (block === undefined)
     throw new Error(`no rule ${selector} in theme.scss`)
   return Object.fromEntries([...block.matchAll(/--([\w-]+):([^;]+);/g)].map(m => [m[1]!, m[2]!.trim()]))
