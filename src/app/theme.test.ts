@@ -1,6 +1,7 @@
 import type { MemberTheme } from './theme'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import pagesJson from '@/pages.json'
 import { BRAND_HEX, MEMBER_TAB_BARS, ON_DARK_HEX, SURFACE_HEX, TEXT_MUTED_HEX, TEXT_STRONG_HEX } from './theme'
 
 const THEME = readFileSync('src/styles/theme.scss', 'utf8')
@@ -42,6 +43,10 @@ describe('the theme tokens', () => {
     expect(hex(value)).toBe(hex(page[token] ?? ''))
   })
 
+  it('paint the window as pages.json does', () => {
+    expect(hex(/\$tm-window-background:\s*(#[0-9a-f]+)/i.exec(THEME)?.[1] ?? '')).toBe(hex(pagesJson.globalStyle.backgroundColor))
+  })
+
   it.each([
     ['tm-text', 'tm-surface'],
     ['tm-text', 'tm-page-background'],
@@ -59,7 +64,8 @@ describe('the theme tokens', () => {
 describe('the member colour sets', () => {
   const sets = Object.keys(MEMBER_TAB_BARS).filter(name => name !== 'plain') as Exclude<MemberTheme, 'plain'>[]
 
-  it('plain is the app\'s own bar, in the page\'s surface and muted text', () => {
+  it('plain is the app\'s own bar (pages.json), in the page\'s surface and muted text', () => {
+    expect(pagesJson.tabBar).toMatchObject(MEMBER_TAB_BARS.plain)
     expect(hex(MEMBER_TAB_BARS.plain.backgroundColor)).toBe(hex(page['tm-surface']!))
     expect(hex(MEMBER_TAB_BARS.plain.color)).toBe(hex(page['tm-text-muted']!))
   })
