@@ -3,6 +3,7 @@
  * must let them be read before anything is sent, so they cannot come from the server
  * then. The local server serves the same documents.
  */
+import { TEXT_MUTED_HEX } from './theme'
 
 /** One of the two documents the app's privacy prompt links to. */
 export interface AgreementDocument {
@@ -147,5 +148,5 @@ export function agreementHtml(doc: AgreementDocument): string {
   const paragraphs = (texts: readonly string[]) => texts.map(text => `<p>${escapeText(text)}</p>`).join('')
   const sections = doc.sections.map(section => `<h3>${escapeText(section.heading)}</h3>${paragraphs(section.paragraphs)}${
     section.items ? `<ul>${section.items.map(item => `<li>${escapeText(item)}</li>`).join('')}</ul>` : ''}`).join('')
-  return `<h2 style="text-align:center">${escapeText(doc.title)}</h2><p style="text-align:center;color:#707070;font-size:12px">${escapeText(doc.effective)}</p>${paragraphs(doc.intro)}${sections}`
+  return `<h2 style="text-align:center">${escapeText(doc.title)}</h2><p style="text-align:center;color:${TEXT_MUTED_HEX};font-size:12px">${escapeText(doc.effective)}</p>${paragraphs(doc.intro)}${sections}`
 }

@@ -1,4 +1,4 @@
-import { BRAND_HEX } from './theme'
+import { BRAND_HEX, SURFACE_HEX, TEXT_MUTED_HEX, TEXT_STRONG_HEX } from './theme'
 
 /**
  * The texts of the privacy prompt, shared by the prompt the app draws and by the native
@@ -85,11 +85,12 @@ export function nativePrivacyConfig(links: Record<AgreementKey, string>): object
     },
     disagreeMode: { support: false, loadNativePlugins: false, visitorEntry: false, showAlways: false },
     styles: {
-      backgroundColor: '#ffffff',
+      backgroundColor: SURFACE_HEX,
       borderRadius: '5px',
-      title: { color: '#000000' },
+      title: { color: TEXT_STRONG_HEX },
       buttonAccept: { color: BRAND_HEX },
-      buttonRefuse: { color: '#888888' },
+      // The same grey as the web prompt's refusal.
+      buttonRefuse: { color: TEXT_MUTED_HEX },
     },
   }
 }

@@ -1,9 +1,11 @@
+import type { TabBarColours } from './theme'
 import { isTabPage } from './routes'
+import { MEMBER_TAB_BARS } from './theme'
 
-export interface TabBarColours { backgroundColor: string, selectedColor: string, color: string }
+export type { TabBarColours }
 
 /** The app's own tab bar colours (pages.json), which every tab but a themed personal centre shows. */
-export const DEFAULT_TAB_BAR: TabBarColours = { backgroundColor: '#FFFFFF', selectedColor: '#323433', color: '#707070' }
+export const DEFAULT_TAB_BAR: TabBarColours = MEMBER_TAB_BARS.plain
 
 /** The one tab that puts colours of its own on the bar while it is shown. */
 const THEMED_TAB = 'pages/myInfo/index'

@@ -13,7 +13,7 @@ export function starFills(score: unknown, count = 5): StarFill[] {
 }
 
 /** The colour of an empty star (and of the part of a half star that is not filled). */
-export const EMPTY_STAR_COLOUR = '#E8E8E8'
+export const EMPTY_STAR_COLOUR = 'var(--tm-star-empty)'
 
 /**
  * How far from the left a row of `count` stars of `size`, `space` apart, is filled for a
@@ -38,7 +38,7 @@ export interface StarRatingProps {
 export const STAR_DEFAULTS = {
   size: '16px',
   space: '4px',
-  activeColor: 'linear-gradient(180deg, rgba(255,238,0,1) 0%,rgba(250,176,21,1) 100%)',
+  activeColor: 'linear-gradient(180deg, var(--tm-star-from) 0%, var(--tm-star-to) 100%)',
 } as const
 
 /** The score as a screen reader says it. */

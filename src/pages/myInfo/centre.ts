@@ -1,9 +1,10 @@
 import type { HideItemReply, UserRecord } from '@/api/types'
 import type { TabBarColours } from '@/app/tabBar'
+import type { MemberTheme } from '@/app/theme'
 import { recordsOf, textOf } from '@/api/replies'
 import { findRoute } from '@/app/routes'
 import { DEFAULT_TAB_BAR } from '@/app/tabBar'
-import { BRAND_HEX } from '@/app/theme'
+import { MEMBER_TAB_BARS } from '@/app/theme'
 import { parseQuery, withQuery } from '@/tools/query'
 import { partnerStatusWord, storeStatusWord } from '@/tools/reviewWords'
 import { formatMoney } from '@/tools/rules'
@@ -36,9 +37,9 @@ export function levelLabel(level: MemberLevel): string {
 }
 
 export interface LevelTheme {
-  header: string
+  /** The colour set: the page root's class `tm-member-<name>`, and the tab bar's colours. */
+  name: MemberTheme
   tabBar: TabBarColours
-  dialog: { cancel: string, confirm: string }
   /** Which order shortcut icons go with the level. */
   orderIcons: 1 | 3 | 4 | 5
   setting: string
@@ -46,9 +47,8 @@ export interface LevelTheme {
 }
 
 const plain: LevelTheme = {
-  header: `linear-gradient(180deg, ${BRAND_HEX} 0%, #BE5A00 100%)`,
+  name: 'plain',
   tabBar: DEFAULT_TAB_BAR,
-  dialog: { cancel: '#707070', confirm: BRAND_HEX },
   orderIcons: 1,
   setting: '/static/personal/setting.png',
   arrow: '/static/common/arrow-right-white.png',
@@ -57,25 +57,12 @@ const plain: LevelTheme = {
 export const LEVEL_THEMES: Record<MemberLevel, LevelTheme> = {
   1: plain,
   2: plain,
-  3: {
-    ...plain,
-    header: '#000000',
-    tabBar: { backgroundColor: '#000000', selectedColor: '#D1CEC6', color: '#696763' },
-    dialog: { cancel: '#696763', confirm: '#D1CEC6' },
-    orderIcons: 3,
-  },
-  4: {
-    ...plain,
-    header: '#050B1E',
-    tabBar: { backgroundColor: '#050B1E', selectedColor: '#9499AF', color: '#3A4057' },
-    dialog: { cancel: '#3A4057', confirm: '#D1CEC6' },
-    orderIcons: 4,
-  },
+  3: { ...plain, name: 'black', tabBar: MEMBER_TAB_BARS.black, orderIcons: 3 },
+  4: { ...plain, name: 'night', tabBar: MEMBER_TAB_BARS.night, orderIcons: 4 },
   5: {
     ...plain,
-    header: '#F0D478',
-    tabBar: { backgroundColor: '#F0D478', selectedColor: '#4C3000', color: '#A3812C' },
-    dialog: { cancel: '#A3812C', confirm: '#4C3000' },
+    name: 'gold',
+    tabBar: MEMBER_TAB_BARS.gold,
     orderIcons: 5,
     setting: '/static/personal/setting-orange.png',
     arrow: '/static/common/arrow-right-orange.png',

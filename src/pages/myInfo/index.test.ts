@@ -42,19 +42,19 @@ beforeEach(() => {
 
 describe('member levels', () => {
   it.each([
-    ['no avatar', { ...member, avatar: '' }, '', '点击登录', 'linear-gradient', '#FFFFFF', 'order-all-1'],
-    ['a member', member, '普通会员', '林晓', 'linear-gradient', '#FFFFFF', 'order-all-1'],
-    ['a root code holder', { ...member, is_rootCode: 1, is_maker: 1 }, '创客', '林晓', '#000000', '#000000', 'order-all-3'],
-    ['a district agent', { ...member, is_agent: '1' }, '创客', '林晓', '#050B1E', '#050B1E', 'order-all-4'],
-    ['a maker', { ...member, is_maker: true }, '创客', '林晓', '#F0D478', '#F0D478', 'order-all-5'],
-  ])('shows %s with the level\'s label, theme, tab bar and order icons', async (_, record, label, name, header, tabBar, icon) => {
+    ['no avatar', { ...member, avatar: '' }, '', '点击登录', 'plain', '#FFFFFF', 'order-all-1'],
+    ['a member', member, '普通会员', '林晓', 'plain', '#FFFFFF', 'order-all-1'],
+    ['a root code holder', { ...member, is_rootCode: 1, is_maker: 1 }, '创客', '林晓', 'black', '#000000', 'order-all-3'],
+    ['a district agent', { ...member, is_agent: '1' }, '创客', '林晓', 'night', '#050B1E', 'order-all-4'],
+    ['a maker', { ...member, is_maker: true }, '创客', '林晓', 'gold', '#F0D478', 'order-all-5'],
+  ])('shows %s with the level\'s label, theme, tab bar and order icons', async (_, record, label, name, colours, tabBar, icon) => {
     signIn()
     serve(record)
     const { page, has } = await openCentre()
     const card = page.wrapper.find('.user-card')
     expect(card.find('.user-level').exists() ? card.find('.user-level').text() : '').toBe(label)
     expect(card.text()).toContain(name)
-    expect(page.wrapper.find('.centre-head').attributes('style')).toContain(header.startsWith('#') ? header : 'linear-gradient')
+    expect(page.wrapper.find('.centre').classes()).toContain(`tm-member-${colours}`)
     expect(fakePlatform().tabBar.style.backgroundColor).toBe(tabBar)
     expect(page.wrapper.find('.cell-icon').attributes('src')).toContain(icon)
     // Figures from level 2 on; the store invite from level 3 on.

@@ -10,13 +10,13 @@ const STYLE_ID = 'app-image-viewer-style'
 const MAX_ZOOM = 4
 
 const STYLES = `
-.app-image-viewer{position:fixed;inset:0;z-index:1000;background:#000;display:flex;flex-direction:column}
+.app-image-viewer{position:fixed;inset:0;z-index:1000;background:var(--tm-backdrop);display:flex;flex-direction:column}
 .app-image-viewer__track{flex:1;display:flex;overflow-x:auto;overflow-y:hidden;scroll-snap-type:x mandatory;scrollbar-width:none}
 .app-image-viewer__track::-webkit-scrollbar{display:none}
 .app-image-viewer__slide{flex:0 0 100%;height:100%;scroll-snap-align:center;display:flex;align-items:center;justify-content:center;overflow:hidden;touch-action:pan-x}
 .app-image-viewer__slide img{max-width:100%;max-height:100%;object-fit:contain;transform-origin:center;transition:transform .2s}
-.app-image-viewer__close{position:absolute;top:calc(12px + env(safe-area-inset-top));right:12px;width:44px;height:44px;border:0;border-radius:22px;background:rgba(0,0,0,.5);color:#fff;font-size:28px;line-height:44px;padding:0}
-.app-image-viewer__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:#fff;font-size:14px;pointer-events:none}
+.app-image-viewer__close{position:absolute;top:calc(12px + env(safe-area-inset-top));right:12px;width:44px;height:44px;border:0;border-radius:22px;background:var(--tm-scrim);color:var(--tm-on-dark);font-size:28px;line-height:44px;padding:0}
+.app-image-viewer__count{position:absolute;left:0;right:0;bottom:calc(24px + env(safe-area-inset-bottom));text-align:center;color:var(--tm-on-dark);font-size:14px;pointer-events:none}
 `
 
 /** The zoom that a pinch from `startGap` to `gap` apart gives, from `startZoom`, within 1 to the most. */
@@ -60,7 +60,8 @@ function zoomable(slide: HTMLElement, img: HTMLImageElement): void {
 export function openImageViewer(urls: string[], current: number): Promise<void> {
   addStyleOnce(STYLE_ID, STYLES)
   const root = document.createElement('div')
-  root.className = 'app-image-viewer'
+  // The theme's tokens sit on the page body; the viewer sits on the document's body.
+  root.className = 'app-image-viewer tm-theme'
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
   root.setAttribute('aria-label', '查看图片')

@@ -52,21 +52,21 @@ export function stopCamera(stream: MediaStream | null): void {
 const STYLE_ID = 'tm-scan-style'
 
 const STYLE = `
-.tm-scan { position: fixed; inset: 0; z-index: 10000; display: flex; flex-direction: column; align-items: center; background: #000; color: #fff; font-size: 1rem; font-family: inherit; }
+.tm-scan { position: fixed; inset: 0; z-index: 10000; display: flex; flex-direction: column; align-items: center; background: var(--tm-backdrop); color: var(--tm-on-dark); font-size: 1rem; font-family: inherit; }
 .tm-scan-video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.tm-scan-title { position: relative; z-index: 1; margin: 0; padding: 14px 16px; color: #fff; font-size: 1.0625rem; font-weight: 600; }
-.tm-scan-frame { position: relative; margin-top: 12vh; width: min(70vw, 280px); height: min(70vw, 280px); box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.45); }
-.tm-scan-corner { position: absolute; width: 28px; height: 28px; border: 0 solid #fc7800; }
+.tm-scan-title { position: relative; z-index: 1; margin: 0; padding: 14px 16px; color: var(--tm-on-dark); font-size: 1.0625rem; font-weight: 600; }
+.tm-scan-frame { position: relative; margin-top: 12vh; width: min(70vw, 280px); height: min(70vw, 280px); box-shadow: 0 0 0 100vmax var(--tm-scrim); }
+.tm-scan-corner { position: absolute; width: 28px; height: 28px; border: 0 solid var(--tm-accent); }
 .tm-scan-corner:nth-child(1) { top: 0; left: 0; border-top-width: 4px; border-left-width: 4px; }
 .tm-scan-corner:nth-child(2) { top: 0; right: 0; border-top-width: 4px; border-right-width: 4px; }
 .tm-scan-corner:nth-child(3) { bottom: 0; right: 0; border-bottom-width: 4px; border-right-width: 4px; }
 .tm-scan-corner:nth-child(4) { bottom: 0; left: 0; border-bottom-width: 4px; border-left-width: 4px; }
-.tm-scan-message { position: relative; box-sizing: border-box; max-width: calc(100% - 48px); margin: 24px 24px 0; padding: 6px 14px; border-radius: 16px; background: rgba(0, 0, 0, 0.6); text-align: center; line-height: 1.5; }
-.tm-scan-message--alert { color: #ffd7b0; font-weight: 600; }
+.tm-scan-message { position: relative; box-sizing: border-box; max-width: calc(100% - 48px); margin: 24px 24px 0; padding: 6px 14px; border-radius: 16px; background: var(--tm-overlay); text-align: center; line-height: 1.5; }
+.tm-scan-message--alert { color: var(--tm-accent-peach); font-weight: 600; }
 .tm-scan-actions { position: relative; box-sizing: border-box; display: flex; flex-wrap: wrap; justify-content: center; gap: 12px; width: 100%; margin-top: auto; padding: 24px 24px calc(32px + env(safe-area-inset-bottom)); }
 .tm-scan-button { min-width: 120px; min-height: 44px; padding: 10px 20px; border-radius: 22px; font: inherit; cursor: pointer; }
-.tm-scan-album { border: 0; background: #fff; color: #333; }
-.tm-scan-close { border: 1px solid #fff; background: rgba(0, 0, 0, 0.5); color: #fff; }
+.tm-scan-album { border: 0; background: var(--tm-surface); color: var(--tm-text); }
+.tm-scan-close { border: 1px solid var(--tm-on-dark); background: var(--tm-scrim); color: var(--tm-on-dark); }
 .tm-scan-file { display: none; }
 `
 
@@ -79,7 +79,8 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 function buildView() {
-  const root = element('div', 'tm-scan')
+  // The theme's tokens sit on the page body; this view sits on the document's body.
+  const root = element('div', 'tm-scan tm-theme')
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-modal', 'true')
   root.setAttribute('aria-label', scanTexts.title)
