@@ -845,8 +845,10 @@ export function lazyRuntime(firstPage: string, options: LazyRuntimeOptions = {})
           return moved.has(name) ? LAZY : undefined
         }
         const result = rewriteImports(code, this.parse(code) as unknown as AstNode, runtime, target)
-        if (result.names.length)
-          importers.set(id, result.names)
+        // The exports it takes from the later part (not those of a stand-in), for the start-up check's message.
+        const later = result.names.filter(name => target(name) === LAZY)
+        if (later.length)
+          importers.set(id, later)
         return result.changed ? { code: result.code, map: null } : undefined
       },
       buildEnd() {
