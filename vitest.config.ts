@@ -80,7 +80,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           globals: true,
-          setupFiles: ['./test/setup.ts'],
+          // The console check first: its after-hook runs last, once the pages are unmounted.
+          setupFiles: ['./test/console.ts', './test/setup.ts'],
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           // The mini program run drives the build, after the builds (`npm run test:mp`).
           exclude: ['test/mp/**'],

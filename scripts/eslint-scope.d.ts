@@ -9,15 +9,19 @@ declare module 'eslint-scope' {
     name: string
     defs: Definition[]
     references: Reference[]
+    scope: Scope
   }
   interface Reference {
-    identifier: { name: string }
+    identifier: { name: string, range: [number, number] }
     from: Scope
+    /** A write that initialises a declaration (`const a = 1`, `for (const a of b)`). */
+    init?: boolean
     resolved: Variable | null
     isRead: () => boolean
     isWrite: () => boolean
   }
   interface Scope {
+    type: string
     isStrict: boolean
     references: Reference[]
     through: Reference[]

@@ -25,6 +25,21 @@ import { parseAst } from 'vite'
 import { isPageModule } from './first-page-preload'
 import { reachableFrom } from './graph'
 
+/**
+ * The versions of the framework's packages the split was checked against. It reads and rewrites
+ * the runtime module of `@dcloudio/uni-h5` and moves built-in styles of it and of
+ * `@dcloudio/uni-components` out of the first load, through the tables, the set of built-in
+ * styles (which it changes) and the minifier of `@dcloudio/uni-cli-shared`; and it takes from
+ * `@dcloudio/uni-h5-vite` which globals the build turns into imports of the runtime. Any other
+ * version fails the build until the split is checked again (see `versionMismatch`).
+ */
+export const LAZY_RUNTIME_CHECKED: Readonly<Record<string, string>> = {
+  '@dcloudio/uni-h5': '3.0.0-4080720251210001',
+  '@dcloudio/uni-components': '3.0.0-4080720251210001',
+  '@dcloudio/uni-cli-shared': '3.0.0-4080720251210001',
+  '@dcloudio/uni-h5-vite': '3.0.0-4080720251210001',
+}
+
 /** The runtime's exports the app shell and the home's first render use; everything else may load later. */
 export const START_UP_EXPORTS: readonly string[] = [
   'Image',
@@ -110,11 +125,11 @@ function patternNames(node: unknown, out: string[] = []): string[] {
 }
 
 interface Usage {
-  /** Every identifier read or written, over-counted: a local that shadows a top-level name counts too. */
+  /** The module's top-level names read or written. */
   names: Set<string>
   /** Exports named through a global: `showToast` for `uni.showToast(...)`, `getApp` for `getApp()`. */
   apis: Map<string, AstNode[]>
-  /** Identifiers assigned to (`a = `, `a++`, `for (a of ...)`). */
+  /** The module's top-level names assigned to (`a = `, `a++`, `for (a of ...)`), not declared. */
   assigned: Set<string>
 }
 
@@ -171,88 +186,140 @@ function alwaysExits(node: unknown, switches: Switches): boolean {
   }
 }
 
+function* childNodes(node: AstNode): Generator<AstNode> {
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'type' || key === 'start' || key === 'end' || key === 'range')
+      continue
+    for (const child of Array.isArray(value) ? value : [value]) {
+      if (isNode(child))
+        yield child
+    }
+  }
+}
+
 /**
- * The names `root` uses. Code the build's switches turn off (`__SWITCH__ && x`, an `if` on one,
- * what follows a return that is always taken) is left out: the build drops it, and counting
- * it would keep a component in the start-up part for a feature the app does not have.
+ * The code the build's switches turn off (`__SWITCH__ && x`, an `if` on one, what follows a
+ * return that is always taken), as sorted, non-overlapping ranges. The build drops it, and
+ * counting what it names would keep a component in the start-up part for a feature the app
+ * does not have.
  */
-function usageOf(root: AstNode, switches: Switches = new Map()): Usage {
-  const usage: Usage = { names: new Set(), apis: new Map(), assigned: new Set() }
-  const visit = (node: AstNode, parent: AstNode | undefined, key: string): void => {
+function switchedOff(root: AstNode, switches: Switches): [number, number][] {
+  const off: [number, number][] = []
+  const leave = (node: unknown): void => {
+    if (isNode(node))
+      off.push([node.start, node.end])
+  }
+  const visit = (node: AstNode): void => {
     switch (node.type) {
-      case 'Identifier':
-        // Property names are not references: `a.b`, `{ b: 1 }`, `b() {}`.
-        if (parent?.type === 'MemberExpression' && key === 'property' && !parent.computed)
-          return
-        if ((parent?.type === 'Property' || parent?.type === 'MethodDefinition' || parent?.type === 'PropertyDefinition') && key === 'key' && !parent.computed && !parent.shorthand)
-          return
-        if ((parent?.type === 'LabeledStatement' || parent?.type === 'BreakStatement' || parent?.type === 'ContinueStatement') && key === 'label')
-          return
-        usage.names.add(node.name as string)
-        if (INJECTED_GLOBALS.has(node.name as string))
-          usage.apis.set(node.name as string, [...usage.apis.get(node.name as string) ?? [], node])
-        return
-      case 'MetaProperty':
-        return
-      case 'MemberExpression': {
-        const object = nameOf(node.object)
-        const property = nameOf(node.property)
-        if (object && API_GLOBALS.has(object) && property && !node.computed)
-          usage.apis.set(property, [...usage.apis.get(property) ?? [], node])
-        break
-      }
-      case 'AssignmentExpression':
-        patternNames(node.left).forEach(name => usage.assigned.add(name))
-        break
-      case 'UpdateExpression':
-        patternNames(node.argument).forEach(name => usage.assigned.add(name))
-        break
-      case 'ForInStatement':
-      case 'ForOfStatement':
-        if (isNode(node.left) && node.left.type !== 'VariableDeclaration')
-          patternNames(node.left).forEach(name => usage.assigned.add(name))
-        break
       case 'LogicalExpression': {
         const left = truthOf(node.left, switches)
-        visit(node.left as AstNode, node, 'left')
-        if (!(node.operator === '&&' && left === false) && !(node.operator === '||' && left === true))
-          visit(node.right as AstNode, node, 'right')
-        return
+        if ((node.operator === '&&' && left === false) || (node.operator === '||' && left === true))
+          leave(node.right)
+        break
       }
       case 'IfStatement':
       case 'ConditionalExpression': {
         const test = truthOf(node.test, switches)
-        visit(node.test as AstNode, node, 'test')
-        if (test !== false)
-          visit(node.consequent as AstNode, node, 'consequent')
-        if (test !== true && isNode(node.alternate))
-          visit(node.alternate, node, 'alternate')
-        return
+        if (test === false)
+          leave(node.consequent)
+        if (test === true)
+          leave(node.alternate)
+        break
       }
       case 'BlockStatement':
-      case 'StaticBlock':
-        {
-          // After a return that is always taken only hoisted functions can still run.
-          let exited = false
-          for (const statement of node.body as AstNode[]) {
-            if (!exited || statement.type === 'FunctionDeclaration')
-              visit(statement, node, 'body')
-            exited ||= alwaysExits(statement, switches)
-          }
+      case 'StaticBlock': {
+        // After a return that is always taken only hoisted functions can still run.
+        let exited = false
+        for (const statement of node.body as AstNode[]) {
+          if (exited && statement.type !== 'FunctionDeclaration')
+            leave(statement)
+          exited ||= alwaysExits(statement, switches)
         }
-        return
-    }
-    for (const [childKey, value] of Object.entries(node)) {
-      if (childKey === 'type' || childKey === 'start' || childKey === 'end')
-        continue
-      for (const child of Array.isArray(value) ? value : [value]) {
-        if (isNode(child))
-          visit(child, node, childKey)
+        break
       }
     }
+    for (const child of childNodes(node))
+      visit(child)
   }
-  visit(root, undefined, '')
-  return usage
+  visit(root)
+  off.sort((a, b) => a[0] - b[0])
+  const merged: [number, number][] = []
+  for (const range of off) {
+    const last = merged.at(-1)
+    if (last && range[0] <= last[1])
+      last[1] = Math.max(last[1], range[1])
+    else
+      merged.push([...range])
+  }
+  return merged
+}
+
+/** The index of the sorted, non-overlapping item (by `start`, `end`) that holds `at`, if any. */
+function indexAt<T>(items: readonly T[], at: number, start: (item: T) => number, end: (item: T) => number): number | undefined {
+  let low = 0
+  let high = items.length - 1
+  while (low <= high) {
+    const mid = (low + high) >> 1
+    const item = items[mid]!
+    if (at < start(item))
+      high = mid - 1
+    else if (at >= end(item))
+      low = mid + 1
+    else
+      return mid
+  }
+  return undefined
+}
+
+/**
+ * What each top-level statement of `program` uses, from the module's scope analysis: the
+ * references that resolve to a top-level binding, and the globals the framework's build
+ * turns into imports of the runtime's exports. References in code the switches turn off are
+ * left out of the names and assignments; the framework's build imports every `uni.x` it
+ * sees, switched off or not, so the exports named through globals count everywhere.
+ */
+function usagesOf(program: AstNode, units: readonly AstNode[], switches: Switches): Usage[] {
+  // `uni.x` by the identifier `uni`; and scope analysis wants each node's range.
+  const members = new Map<object, AstNode>()
+  const prepare = (node: AstNode): void => {
+    node.range = [node.start, node.end]
+    if (node.type === 'MemberExpression' && !node.computed && API_GLOBALS.has(nameOf(node.object) ?? '') && nameOf(node.property))
+      members.set(node.object as object, node)
+    for (const child of childNodes(node))
+      prepare(child)
+  }
+  prepare(program)
+  const off = switchedOff(program, switches)
+  const usages = units.map((): Usage => ({ names: new Set(), apis: new Map(), assigned: new Set() }))
+  const manager = analyze(program, { ecmaVersion: 2022, sourceType: 'module' })
+  const moduleScope = manager.scopes.find(scope => scope.type === 'module')
+  const api = (usage: Usage, name: string, node: AstNode): void => {
+    usage.apis.set(name, [...usage.apis.get(name) ?? [], node])
+  }
+  for (const scope of manager.scopes) {
+    for (const reference of scope.references) {
+      const { name, range } = reference.identifier
+      const at = range[0]
+      const unit = indexAt(units, at, u => u.start, u => u.end)
+      if (unit === undefined)
+        continue
+      const usage = usages[unit]!
+      if (reference.resolved === null) {
+        const member = members.get(reference.identifier)
+        if (member)
+          api(usage, nameOf(member.property)!, member)
+        else if (INJECTED_GLOBALS.has(name))
+          api(usage, name, reference.identifier as unknown as AstNode)
+        continue
+      }
+      if (reference.resolved.scope !== moduleScope || indexAt(off, at, r => r[0], r => r[1]) !== undefined)
+        continue
+      usage.names.add(name)
+      if (reference.isWrite() && !reference.init)
+        usage.assigned.add(name)
+    }
+  }
+  return usages
 }
 
 function declaredNames(statement: AstNode): string[] {
@@ -372,10 +439,9 @@ export function splitRuntime(code: string, keep: ReadonlySet<string>, mainSpecif
     }
   }
 
-  const usages = units.map(unit => usageOf(unit, switches))
-  // The framework's build imports every `uni.x` it sees, switched off or not: each must name an
-  // export of the module that holds the statement.
-  const allApis = units.map(unit => usageOf(unit).apis)
+  const usages = usagesOf(program, units, switches)
+  // Each `uni.x` must name an export of the module that holds the statement.
+  const allApis = usages.map(usage => usage.apis)
   const refs = usages.map((usage, i) => {
     const found = new Set<number>()
     for (const name of usage.names) {
@@ -471,8 +537,6 @@ export function splitRuntime(code: string, keep: ReadonlySet<string>, mainSpecif
         needed.add(local)
     }
   }
-  // Names that a moved statement reads but that are declared by a statement that stays, and
-  // were only over-counted (a shadowing local), are imported anyway: an unused import is harmless.
   const main = new MagicString(code)
   for (const unit of [...later, ...dropped])
     main.remove(units[unit]!.start, units[unit]!.end)
@@ -628,19 +692,26 @@ export function startUpChunks(bundle: Record<string, StartChunk | { type: 'asset
  * loads the real one on first use. The kit's shared helpers measure nodes with the node query,
  * whose context classes (canvas, map, video, editor) are most of its size.
  */
-const webFile = (name: string): string => fileURLToPath(new URL(`../src/platform/web/${name}`, import.meta.url))
-/** The module that makes the real calls for every stand-in; only it imports them from the runtime. */
-const REAL_CALLS = webFile('laterApisReal.ts')
-const DEFERRED: Readonly<Record<string, string>> = {
-  createSelectorQuery: webFile('selectorQuery.ts'),
-  // Uploads and calls start on a tap. The clipboard stays: a browser copies only within the tap.
-  uploadFile: webFile('laterApis.ts'),
-  makePhoneCall: webFile('laterApis.ts'),
+export interface DeferredCalls {
+  /** The stand-in module of each export. */
+  standIns: Readonly<Record<string, string>>
+  /** The module that makes the real calls for every stand-in; only it imports them from the runtime. */
+  realCalls: string
 }
 
-const RUNTIME = '@dcloudio/uni-h5'
+const webFile = (name: string): string => fileURLToPath(new URL(`../src/platform/web/${name}`, import.meta.url))
+const DEFERRED: DeferredCalls = {
+  standIns: {
+    createSelectorQuery: webFile('selectorQuery.ts'),
+    // Uploads and calls start on a tap. The clipboard stays: a browser copies only within the tap.
+    uploadFile: webFile('laterApis.ts'),
+    makePhoneCall: webFile('laterApis.ts'),
+  },
+  realCalls: webFile('laterApisReal.ts'),
+}
+
 /** The framework's build helpers: its built-in style set and tables, and its style minifier. */
-const framework = createRequire(import.meta.url)('@dcloudio/uni-cli-shared') as {
+export interface FrameworkStyles {
   buildInCssSet: Set<string>
   COMPONENT_DEPS_CSS: (isX: boolean) => Record<string, string[]>
   API_DEPS_CSS: (isX: boolean) => Record<string, string[]>
@@ -650,20 +721,69 @@ const framework = createRequire(import.meta.url)('@dcloudio/uni-cli-shared') as 
   resolveBuiltIn: (path: string) => string
   minifyCSS: (code: string, config: ResolvedConfig) => Promise<string>
 }
-const LATER_FILE = 'uni-h5.later.es.js'
 
-const RUNTIME_FILE = '@dcloudio/uni-h5/dist/uni-h5.es.js'
+const LATER_FILE = 'uni-h5.later.es.js'
 const LAZY = 'virtual:tallymo-runtime-later'
+
+export interface LazyRuntimeOptions {
+  /** The exports that stay in the start-up part with what they reach. */
+  keep?: readonly string[]
+  /** The package versions the split was checked against. */
+  checked?: Readonly<Record<string, string>>
+  /** How modules import the runtime, and the file that resolves to. */
+  runtime?: { specifier: string, file: string }
+  deferred?: DeferredCalls
+  framework?: FrameworkStyles
+}
+
+/** The installed version of a package, or undefined when it is not installed. */
+function installedVersion(name: string): string | undefined {
+  try {
+    const file = createRequire(import.meta.url).resolve(`${name}/package.json`)
+    return (JSON.parse(readFileSync(file, 'utf8')) as { version?: string }).version
+  }
+  catch {
+    return undefined
+  }
+}
+
+/**
+ * Why the installed framework is not the one the split was checked against, or undefined when
+ * it is: the split leans on how the runtime module is written, and a new version may keep
+ * every export and still break it at run time.
+ */
+export function versionMismatch(checked: Readonly<Record<string, string>>, installed: (name: string) => string | undefined = installedVersion): string | undefined {
+  const lines = Object.entries(checked).flatMap(([name, version]) => {
+    const found = installed(name)
+    return found === version ? [] : [`  ${name}: found ${found ?? 'not installed'}, checked ${version}`]
+  })
+  if (!lines.length)
+    return undefined
+  return [
+    'lazy runtime: the framework\'s packages are not the versions the runtime split was checked against:',
+    ...lines,
+    'Before raising LAZY_RUNTIME_CHECKED in scripts/lazy-runtime.ts, check in the new version that:',
+    '  - @dcloudio/uni-h5/dist/uni-h5.es.js is still one ES module of imports, top-level declarations and one export list, with no re-exports;',
+    '  - the declarations only the later exports reach make values (components, API wrappers, option tables) and register nothing when evaluated; start-up work is in top-level statements that declare nothing, and prototype methods are set as `X.prototype.m = function`;',
+    '  - the framework\'s build (@dcloudio/uni-h5-vite\'s inject) still turns `uni.x`, `wx.x` and the bare globals in INJECTED_GLOBALS into imports of the runtime\'s exports, and the `__UNI_FEATURE_*__` switches are still literals in the build\'s `define`;',
+    '  - @dcloudio/uni-cli-shared\'s COMPONENT_DEPS_CSS, API_DEPS_CSS, its style paths and buildInCssSet still say which built-in styles (@dcloudio/uni-components/style, @dcloudio/uni-h5/style) each component and API needs, and the set is still read after the modules are transformed;',
+    '  - START_UP_EXPORTS still holds what the app shell and the home use at start, and createSelectorQuery, uploadFile and makePhoneCall (the stand-ins in src/platform/web/) are still only called after start.',
+    'Then run `npx vitest run scripts/lazy-runtime.test.ts scripts/lazy-runtime.build.test.ts`, `npm run build:local && npm run build:h5:demo && npm run check-release` (compare the size of dist/build/h5 with the last build), `npm run test:e2e` and `npm run bench` (the web first visit figures).',
+  ].join('\n')
+}
 
 /**
  * The web build's runtime split; the other targets and the dev server are left as they are.
- * The build fails when the first page or the entry still needs the later part, naming the
- * exports to add to the start-up list: it would load at start anyway, as one more request.
+ * The build fails when the framework's packages are not the versions it was checked against,
+ * and when the first page or the entry still needs the later part, naming the exports to add
+ * to the start-up list: it would load at start anyway, as one more request.
  */
-export function lazyRuntime(firstPage: string, keep: readonly string[] = START_UP_EXPORTS): Plugin[] {
+export function lazyRuntime(firstPage: string, options: LazyRuntimeOptions = {}): Plugin[] {
+  const { keep = START_UP_EXPORTS, checked = LAZY_RUNTIME_CHECKED, deferred = DEFERRED } = options
+  const framework = options.framework ?? createRequire(import.meta.url)('@dcloudio/uni-cli-shared') as FrameworkStyles
   // The framework resolves the runtime to this file of its package; the lazy module's id is
   // taken from it, so it is known before any module that imports the runtime is transformed.
-  const runtimeFile = createRequire(import.meta.url).resolve(RUNTIME_FILE)
+  const { specifier: runtime, file: runtimeFile } = options.runtime ?? { specifier: '@dcloudio/uni-h5', file: createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js') }
   const isRuntime = (id: string): boolean => id.split('?')[0] === runtimeFile
   let split: RuntimeSplit | undefined
   const importers = new Map<string, string[]>()
@@ -672,7 +792,7 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
   const switches = new Map<string, boolean>()
   const active = (): boolean => process.env.UNI_PLATFORM === 'h5'
   const splitOnce = (): RuntimeSplit => {
-    split ??= splitRuntime(readFileSync(runtimeFile, 'utf8'), new Set(keep), RUNTIME, switches)
+    split ??= splitRuntime(readFileSync(runtimeFile, 'utf8'), new Set(keep), runtime, switches)
     return split
   }
   // Beside the runtime's own file, so the framework's build treats it as the runtime (its
@@ -689,6 +809,11 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
           if (/^__UNI_FEATURE_\w+__$/.test(name) && on !== undefined)
             switches.set(name, on)
         }
+      },
+      buildStart() {
+        const mismatch = versionMismatch(checked)
+        if (mismatch)
+          this.error(mismatch)
       },
       resolveId(id) {
         return id === LAZY ? lazyId() : undefined
@@ -709,19 +834,21 @@ export function lazyRuntime(firstPage: string, keep: readonly string[] = START_U
       apply: (_config, { command }) => command === 'build' && active(),
       enforce: 'post',
       transform(code, id) {
-        if (!code.includes(RUNTIME) || isRuntime(id))
+        if (!code.includes(runtime) || isRuntime(id))
           return undefined
         const moved = new Set(splitOnce().moved)
         const file = id.split('?')[0]
         const target = (name: string): string | undefined => {
-          const standIn = DEFERRED[name]
-          if (standIn && file !== REAL_CALLS)
+          const standIn = deferred.standIns[name]
+          if (standIn && file !== deferred.realCalls)
             return standIn
           return moved.has(name) ? LAZY : undefined
         }
-        const result = rewriteImports(code, this.parse(code) as unknown as AstNode, RUNTIME, target)
-        if (result.names.length)
-          importers.set(id, result.names)
+        const result = rewriteImports(code, this.parse(code) as unknown as AstNode, runtime, target)
+        // The exports it takes from the later part (not those of a stand-in), for the start-up check's message.
+        const later = result.names.filter(name => target(name) === LAZY)
+        if (later.length)
+          importers.set(id, later)
         return result.changed ? { code: result.code, map: null } : undefined
       },
       buildEnd() {

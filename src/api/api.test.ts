@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { showBusy } from '@/app/messages'
+import { expectConsoleError } from '../../test/console'
 import { fakePlatform, ok, refused } from '../../test/harness'
 import { api, callForData } from './index'
 import { operations } from './protocol'
@@ -166,7 +167,9 @@ describe('callForData', () => {
     ['a refusal without one', refused(''), '评价提交失败', 0],
     ['a transport failure', { transportError: 'request:fail timeout' }, '网络错误，请稍后重试', 1],
   ])('after %s takes the cover down and tells the user for the full time', async (_, reply, title, logged) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'error')
+    if (logged)
+      expectConsoleError('sending the review failed')
     const { server, ui } = fakePlatform()
     server.on('evaluateOrder', reply)
     showBusy('提交中...')

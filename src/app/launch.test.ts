@@ -1,6 +1,7 @@
 import type { AreaNode } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
+import { expectConsoleError } from '../../test/console'
 import { fakePlatform, installFakePlatform, ok, refused, settle } from '../../test/harness'
 import { loginRoute } from './guard'
 import { installShared } from './install'
@@ -46,7 +47,8 @@ describe('launch', () => {
     ['a code other than 1', refused('系统繁忙')],
     ['a reply that is not a tree', { body: { code: 1, msg: '', data: 'oops' } }],
   ])('keeps the tree of the earlier run after %s, silently', async (_, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if ('transportError' in reply)
+      expectConsoleError('area list could not be loaded')
     const { server, storage, ui } = fakePlatform()
     storage.set('privacyAgreed', '1')
     storage.set('allArea', { 0: liaoning })
@@ -60,13 +62,13 @@ describe('launch', () => {
   })
 
   it('logs a failed load to the console with the error', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const log = expectConsoleError('area list could not be loaded')
     const { server, storage } = fakePlatform()
     storage.set('privacyAgreed', '1')
     server.on('getAreaList', { transportError: 'request:fail timeout' })
     const services = startApp()
     await launch(services.$api, services.$store, { path: 'pages/index/index' })
-    expect(log).toHaveBeenCalledWith('area list could not be loaded', expect.objectContaining({ errMsg: 'request:fail timeout' }))
+    expect(log.calls).toContainEqual(['area list could not be loaded', expect.objectContaining({ errMsg: 'request:fail timeout' })])
   })
 
   it.each([
@@ -142,6 +144,8 @@ describe('launch', () => {
 
 describe('what a web login departure left behind', () => {
   it('is cleared at launch once its window has passed', async () => {
+    // This run is served no area list; the login left behind is not logged with its failure.
+    const log = expectConsoleError('area list could not be loaded')
     const { storage } = fakePlatform()
     agreePrivacy()
     storage.set('webLoginDeparture', { nonce: 'n1', at: Date.now() - 11 * 60 * 1000 })
@@ -151,5 +155,6 @@ describe('what a web login departure left behind', () => {
     await settle()
     expect(storage.has('loginInfo')).toBe(false)
     expect(storage.has('webLoginDeparture')).toBe(false)
+    expect(log.text()).not.toContain('246810')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { expectConsoleError } from '../../test/console'
 import { fakePlatform, openPage, settle, wait } from '../../test/harness'
 import { useBusyCover } from './useBusyCover'
 import { useMoneyRequest } from './useMoneyRequest'
@@ -124,7 +125,7 @@ describe('useMoneyRequest', () => {
   })
 
   it('after a lost reply sends nothing until what the server holds has been read again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('the withdrawal got no reply, its result is unknown')
     const readings = [false, true]
     const reconcile = vi.fn(async () => readings.shift()!)
     const { send, settle, unsure } = useMoneyRequest(reconcile)

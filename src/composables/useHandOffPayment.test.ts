@@ -1,6 +1,7 @@
 import type { WechatPayOrder } from '@/platform/wechat'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { expectConsoleError } from '../../test/console'
 import { fakePlatform, openPage, settle } from '../../test/harness'
 import { useHandOffPayment } from './useHandOffPayment'
 
@@ -60,7 +61,6 @@ function toastTitles(): string[] {
 
 beforeEach(() => {
   process.env.UNI_PLATFORM = 'mp-weixin'
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 describe('a payment in place', () => {
@@ -102,6 +102,8 @@ describe('a payment in place', () => {
     ['fail', 'cancel', 'cancelled', ['支付失败', '支付已取消']],
     ['cancel', 'fail', 'failed', ['支付已取消', '支付失败']],
   ] as const)('after a %s offers the same record once more (answered: %s)', async (first, second, end, toasts) => {
+    if (first === 'fail' || second === 'fail')
+      expectConsoleError('WeChat Pay failed')
     const { requestPayment } = wechatPay(first, second, 'ok')
     const payment = await flow()
     await payment.payInPlace(order, { backToApp: true })

@@ -1,5 +1,6 @@
 import type { WechatPayOrder } from './wechat'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../test/console'
 import { fakeDevice as device } from '../../test/fake-device'
 import { fakePlatform, ok } from '../../test/harness'
 import { announcePermissionRequest, getPosition, listenPermissionRequests, openMap, placeCall, viewImages } from './device'
@@ -69,9 +70,9 @@ describe('the runtime choice', () => {
   })
 
   it('scanCode shows the app\'s own scanner in a browser release build, and closing it is a cancel', async () => {
+    expectConsoleError('the camera did not start')
     runAs('h5', 'off')
     const real = device('scanCode', { success: { result: 'x' } })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const scanned = scanCode()
     await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
     // No camera in this browser: said on the view, which stays for a photo to be picked.

@@ -1,6 +1,7 @@
 import type { AreaNode } from '@/api/types'
 import { createPinia, setActivePinia } from 'pinia'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { expectConsoleWarn } from '../../test/console'
 import { fakePlatform } from '../../test/harness'
 import { createAppStore } from './index'
 
@@ -86,7 +87,7 @@ describe('a write that storage refuses', () => {
     storage.set('allArea', [province('1', '旧')])
     storage.set('userInfo', { nickname: '旧用户' })
     storageQuota.chars = 1000
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = expectConsoleWarn('is kept in memory only')
     const store = start()
     const tree = Array.from({ length: 40 }, (_, i) => province(String(110000 + i), `省份${i}`))
     expect(() => store.commit('location/SET_ALL_AREA', tree)).not.toThrow()
@@ -95,7 +96,7 @@ describe('a write that storage refuses', () => {
     expect(store.state.location.provinces).toHaveLength(40)
     expect(store.state.user.info.nickname).toHaveLength(1200)
     expect([storage.has('allArea'), storage.has('userInfo')]).toEqual([false, false])
-    expect(warn.mock.calls).toEqual([
+    expect(warn.calls).toEqual([
       ['allArea is kept in memory only: storage refused it', 'QuotaExceededError'],
       ['userInfo is kept in memory only: storage refused it', 'QuotaExceededError'],
     ])

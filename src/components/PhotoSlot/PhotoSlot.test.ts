@@ -2,6 +2,7 @@ import type { DocumentKind, PhotoSlotProps, ReadFields, SlotEntry } from './type
 import type { UploadReply } from '@/api/types'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle } from '../../../test/harness'
 import PhotoSlot from './PhotoSlot.vue'
 
@@ -116,6 +117,8 @@ describe('a document photo slot', () => {
     ['stored without an address', ok({ msg: '存储失败' }), ['存储失败']],
     ['lost on the way', { transportError: 'uploadFile:fail timeout' }, ['上传失败', '图片上传失败，请重试']],
   ])('leaves the slot empty for an upload %s', async (_label, reply, toasts) => {
+    if ('transportError' in reply)
+      expectConsoleError('document photo upload failed')
     const { server, ui } = fakePlatform()
     server.on('uploadFileDetail', reply)
     const slot = await openSlot({ document: 'personFront' })

@@ -2,6 +2,7 @@ import type { ScriptedReply } from '../../../test/fake-server'
 import type { MerchantDetail, MerchantReview } from '@/api/types'
 import { beforeEach, describe, expect, it } from 'vitest'
 import StarRating from '@/components/StarRating/StarRating.vue'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
 import { categoryName, galleryOf, normaliseImageList } from './detail'
@@ -105,6 +106,8 @@ describe('loading the merchant', () => {
     ['a failed request', { transportError: 'request:fail timeout' }, ['获取数据失败']],
     ['another code', refused('稍后再试', 2), []],
   ])('%s keeps the empty card and asks for no reviews', async (_, reply, toasts) => {
+    if ('transportError' in reply)
+      expectConsoleError('merchant could not be loaded')
     const server = scriptServer(reply)
     const page = await openDetail()
     expect(fakePlatform().ui.toasts.map(toast => toast.title)).toEqual(toasts)
@@ -153,6 +156,7 @@ describe('the reviews tab', () => {
   })
 
   it('after a failed request tells the user, and opening the tab asks again', async () => {
+    expectConsoleError('reviews could not be loaded')
     const server = scriptServer()
     server.queue('getComment', { transportError: 'request:fail' }, ok(reviews))
     const page = await openDetail()
@@ -207,6 +211,8 @@ describe('the device services', () => {
     ['a failure is told', 'openLocation:fail no map app', ['无法打开地图导航']],
     ['a cancel is not', 'openLocation:fail cancel', []],
   ])('when the map does not open, %s', async (_, errMsg, toasts) => {
+    if (toasts.length)
+      expectConsoleError('the map could not be opened')
     fakeDevice('openLocation', { fail: { errMsg } })
     const page = await openDetail()
     await page.tap('.address-row')

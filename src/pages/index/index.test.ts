@@ -1,6 +1,7 @@
 import type { AreaNode, MerchantSummary } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearLocalStorage } from '@/tools/storage'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, page, refused, wait } from '../../../test/harness'
 import Home from './index.vue'
@@ -49,6 +50,7 @@ describe('where the list is looked for', () => {
   })
 
   it('remembers a refused permission, uses the default position, and never asks again', async () => {
+    expectConsoleError('no position fix, using the default position')
     const ask = fakeDevice('getLocation', { fail: { errMsg: 'getLocation:fail auth deny' } })
     await openHome()
     const { server, storage } = fakePlatform()
@@ -62,6 +64,7 @@ describe('where the list is looked for', () => {
   })
 
   it('uses the default position after another failure without remembering it', async () => {
+    expectConsoleError('no position fix, using the default position')
     fakeDevice('getLocation', { fail: { errMsg: 'getLocation:fail timeout' } })
     await openHome()
     expect(fakePlatform().storage.has('locationPermissionDenied')).toBe(false)
@@ -254,6 +257,8 @@ describe('a returning visitor', () => {
     ['a refusal without a message', refused(''), '获取数据失败'],
     ['a network failure', { transportError: 'request:fail timeout' }, undefined],
   ])('keeps the last visit\'s merchants after %s, with the usual message', async (_, reply, message) => {
+    if ('transportError' in reply)
+      expectConsoleError('merchant list could not be loaded')
     const { server, ui } = fakePlatform()
     server.on('getStore', reply)
     const home = await openHome()

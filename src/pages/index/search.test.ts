@@ -1,6 +1,7 @@
 import type { OpenedPage } from '../../../test/harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseQuery } from '@/tools/query'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, page, refused, settle } from '../../../test/harness'
 import { CATEGORIES, merchant, merchants, shownNames, typeSearch } from '../../../test/merchant-fixtures'
 import Search from './search.vue'
@@ -29,7 +30,6 @@ function queryAsHanded(url: string, runtime: 'h5' | 'mp-weixin'): Record<string,
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   process.env.UNI_PLATFORM = 'h5'
   fakePlatform().server.on('getHotSearch', ok([{ keywords: '火锅' }, { keywords: '饺子' }])).on('getSearch', ok([{ keywords: '烧烤' }])).on('getSkill', ok(CATEGORIES)).on('getLocalStore', page([], 0)).on('getLocalStoreLoginData', page([], 0))
 })
@@ -55,6 +55,7 @@ describe('the search page', () => {
   })
 
   it('keeps its empty texts when the lists cannot be had', async () => {
+    expectConsoleError('popular searches could not be loaded')
     fakePlatform().storage.set('token', 'tok-1')
     fakePlatform().server.on('getHotSearch', { transportError: 'request:fail' }).on('getSearch', refused('no'))
     const opened = await openPage(Search, { query: { type: '1' } })
@@ -131,6 +132,7 @@ describe('the result page', () => {
   })
 
   it('tells of a failed page and asks for it again', async () => {
+    expectConsoleError('search results could not be loaded')
     const { server } = fakePlatform()
     server.queue('getLocalStore', page(merchants(1, 10), 25), { transportError: 'request:fail' }, page(merchants(11, 20), 25))
     const opened = await openPage(SearchList, { query: { type: '1', keywords: '饺子' } })

@@ -1,5 +1,6 @@
 import type { OpenedPage } from '../../../test/harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, page, settle } from '../../../test/harness'
 import { CATEGORIES, merchant, merchants, shownNames, typeSearch } from '../../../test/merchant-fixtures'
 import LocalLife from './index.vue'
@@ -10,7 +11,6 @@ async function openLocal(): Promise<OpenedPage> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   fakePlatform().server.on('getSkill', ok(CATEGORIES))
 })
 
@@ -137,6 +137,7 @@ describe('the category sheet', () => {
   })
 
   it('tells when the categories cannot be had, and asks again on the next opening', async () => {
+    expectConsoleError('the categories could not be loaded')
     const { server } = fakePlatform()
     server.on('getLocalStore', page([], 0)).queue('getSkill', { transportError: 'request:fail' }, ok(CATEGORIES))
     const opened = await openLocal()
@@ -150,6 +151,7 @@ describe('the category sheet', () => {
 
 describe('paging', () => {
   it('asks for the same page again after a failed load-more', async () => {
+    expectConsoleError('local merchants could not be loaded')
     const { server } = fakePlatform()
     server.queue('getLocalStore', page(merchants(1, 10), 25), { transportError: 'request:fail' }, page(merchants(11, 20), 25))
     const opened = await openLocal()

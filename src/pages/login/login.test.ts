@@ -40,7 +40,7 @@ function departed(nonce = 'n1', at = NOW - 60_000): void {
 let consoleErrors: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  consoleErrors = vi.spyOn(console, 'error')
   goToAddress.mockReset()
   vi.useFakeTimers({ now: NOW })
   fakePlatform().server.on('getLogo', ok('/images/logo.svg')).on('getUserInfo', ok(user))

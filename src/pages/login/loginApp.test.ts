@@ -1,6 +1,7 @@
 import type { ScriptedReply } from '../../../test/fake-server'
 import type { OpenedPage } from '../../../test/harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, installFakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import LoginApp from './loginApp.vue'
@@ -56,7 +57,7 @@ function logged(): string {
 }
 
 beforeEach(() => {
-  consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {})
+  consoleErrors = vi.spyOn(console, 'error')
   process.env.UNI_PLATFORM = 'app'
   installFakePlatform({ startPage: '/pages/login/loginApp' })
   fakePlatform().server.on('getLogo', ok(LOGO))
@@ -186,6 +187,7 @@ describe('weChat quick login', () => {
   ]
 
   it.each(failures)('when %s: the cover goes, the toast says why and the page stays', async (_, arrange, toast) => {
+    expectConsoleError('WeChat login failed')
     wechatAnswers()
     arrange()
     const page = await open()
@@ -209,6 +211,7 @@ describe('a success reply that brings no session', () => {
   ]
 
   it.each(noSession)('weChat login with %s: nothing kept, no success shown', async (_, reply, toast) => {
+    expectConsoleError('WeChat login failed')
     const { server, storage, ui } = fakePlatform()
     server.on('login', reply).on('getUserInfo', ok(user))
     wechatAnswers()
@@ -220,6 +223,7 @@ describe('a success reply that brings no session', () => {
     expect(page.wrapper.find('.logging-cover').exists()).toBe(false)
     await wait(1500)
     expect(fakePlatform().nav.steps).toEqual([])
+    expect(logged()).not.toContain('tok-1')
   })
 
   it.each([
@@ -314,6 +318,8 @@ describe('the completion form', () => {
     ['a refusal shows its message', refused('验证码错误'), '验证码错误'],
     ['a failed request says so in words of its own', { transportError: 'request:fail timeout' }, '登录失败，请稍后重试'],
   ])('%s and leaves the form open', async (_, reply, toast) => {
+    if ('transportError' in reply)
+      expectConsoleError('completing the login failed')
     const page = await openCompletion()
     fakePlatform().server.on('login', reply)
     await fillCompletion(page, '13912345678', '246810')
@@ -376,6 +382,8 @@ describe('the SMS code', () => {
     ['a refusal without one', refused(''), '验证码发送失败'],
     ['a failed request', { transportError: 'request:fail timeout' }, '验证码发送失败'],
   ])('after %s the user may ask again at once', async (_, reply, toast) => {
+    if ('transportError' in reply)
+      expectConsoleError('sending the SMS code failed')
     const page = await withPhone()
     fakePlatform().server.on('sendCode', reply)
     await page.tap('获取验证码')

@@ -3,6 +3,7 @@ import type { WechatPaymentRecord } from '@/api/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { PlatformError } from '@/platform/errors'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import { makerHandOffPath, makerPrice, payLabel } from './creatorCenter'
@@ -49,7 +50,6 @@ beforeEach(() => {
   runAs('app')
   fakePlatform().storage.set('token', 'tok-1')
   vi.useFakeTimers()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -121,6 +121,8 @@ describe('the poster', () => {
     ['a refusal without a message', refused(''), '获取数据失败'],
     ['a transport failure', { transportError: 'request:fail' }, '数据加载异常'],
   ])('tells of %s', async (_, reply, text) => {
+    if ('transportError' in reply)
+      expectConsoleError('the membership data could not be loaded')
     fakePlatform().server.on('getBecomeMaker', reply)
     await openPage(CreatorCenter)
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: text })
@@ -148,6 +150,8 @@ describe('the payment', () => {
     ['refused without a message', refused(''), '获取支付参数失败'],
     ['lost on its way', { transportError: 'request:fail' }, '支付异常'],
   ])('a payment record %s is told and opens nothing', async (_, reply, text) => {
+    if ('transportError' in reply)
+      expectConsoleError('the membership payment could not be asked for')
     const launch = shareServices()
     scriptServer('20', reply)
     const opened = await openPage(CreatorCenter)
@@ -158,10 +162,12 @@ describe('the payment', () => {
   })
 
   it.each([
-    ['WeChat is missing', () => shareServices(undefined, ['qq']), '未检测到微信客户端'],
-    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ errMsg: 'getServices:fail no share' }) } }), '获取微信服务失败'],
-    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), '调用失败'],
-  ])('tells when %s', async (_, setUp, text) => {
+    ['WeChat is missing', () => shareServices(undefined, ['qq']), '未检测到微信客户端', undefined],
+    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ errMsg: 'getServices:fail no share' }) } }), '获取微信服务失败', 'the share services could not be listed'],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), '调用失败', 'the mini program could not be opened'],
+  ])('tells when %s', async (_, setUp, text, log) => {
+    if (log)
+      expectConsoleError(log)
     scriptServer()
     setUp()
     const opened = await openPage(CreatorCenter)

@@ -1,5 +1,6 @@
 import type { OrderDetail } from '@/api/types'
 import { describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
 import OrderDetailPage from './orderDetail.vue'
 
@@ -72,7 +73,9 @@ describe('the order detail', () => {
     ['a refusal', refused('订单不存在')],
     ['a failed request', { transportError: 'request:fail timeout' }],
   ])('after %s stays empty without a message', async (_, reply) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = vi.spyOn(console, 'error')
+    if ('transportError' in reply)
+      expectConsoleError('order detail could not be loaded')
     fakePlatform().server.on('getOrderDetail', reply)
     const page = await openDetail()
     expect(fakePlatform().ui.toasts).toEqual([])

@@ -1,6 +1,7 @@
 import type { OperationName } from '@/api/protocol'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { operations } from '@/api/protocol'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused } from '../../../test/harness'
 import HelpCenter from './helpCenter.vue'
 import PromotionRules from './promotionRules.vue'
@@ -71,8 +72,10 @@ describe('the document viewer', () => {
     ['null data', { type: '9' }, 'getStoreNotice', ok(null), '暂无内容'],
     ['an agreement without its text', { type: '6' }, 'getProtocol', ok({ privacy_policy: '<p>隐私全文</p>' }), '暂无内容'],
   ])('after %s shows the empty state with the reason, and loads again on a tap', async (_, query, operation, reply, reason) => {
+    // What never reached the page as a reply is logged; a refusal or an empty text is not.
+    if ('status' in reply || 'transportError' in reply || 'raw' in reply)
+      expectConsoleError(/ could not be loaded /)
     agreed()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { server } = fakePlatform()
     server.on(operation, reply)
     const shown = await view(query)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import { limitReview } from './orders'
 import ToReview from './toReview.vue'
@@ -125,7 +126,8 @@ describe('submitting', () => {
     ['a refusal without one', refused(''), '评价提交失败'],
     ['a failed request', { transportError: 'request:fail timeout' }, '评价提交失败，请稍后重试'],
   ])('after %s hides the loading, tells the user and lets them send again', async (_, reply, toast) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if ('transportError' in reply)
+      expectConsoleError('sending the review failed')
     const { server, ui, nav } = fakePlatform()
     server.queue('evaluateOrder', reply, ok(null))
     const review = await openReview()

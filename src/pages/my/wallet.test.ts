@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, page, refused } from '../../../test/harness'
 import UsrModBankCard from '../myPackage/UsrModBankCard.vue'
 import AddBank from './addBank.vue'
@@ -48,7 +49,8 @@ describe('the balance classes', () => {
     [refused(''), '获取余额记录失败'],
     [{ transportError: 'request:fail' }, '网络错误，获取失败'],
   ])('shows the empty state and says why when the classes do not come', async (reply, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if ('transportError' in reply)
+      expectConsoleError('the balance classes could not be loaded')
     fakePlatform().server.on('getBalanceClass', reply)
     const list = await openPage(BalanceRecordType)
     expect(toasts()).toEqual([message])
@@ -183,7 +185,7 @@ describe('the team', () => {
 
 describe('the income of one member', () => {
   it('names the member as user_id on every page, and asks a failed page again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expectConsoleError('the income records could not be loaded')
     const { server } = fakePlatform()
     server.queue('getSubordinateOrderList', page(income(10), 25), { transportError: 'request:fail' }, page(income(10), 25))
     const details = await openPage(IncomeDetails, { query: { type: 'member', id: '7' } })

@@ -1,5 +1,6 @@
 import type { BalanceEntry } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
 import { arrivalAmount, categoriesOf, checkWithdrawal, feeRateOf, maskCard, withdrawalFigures, withdrawTexts } from './withdraw'
 import WithdrawForm from './withdrawForm.vue'
@@ -215,8 +216,8 @@ describe('a withdrawal whose reply was lost', () => {
     ['a lost connection', { transportError: 'request:fail' }],
     ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
   ])('after %s is unknown: the page says so, reads the balance and the withdrawals again, and only then takes a new one', async (_, lost) => {
+    expectConsoleError('the withdrawal got no reply, its result is unknown')
     serve()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { server, ui } = fakePlatform()
     serveReadings()
     server.queue('withdrawal', lost, ok(null))
@@ -250,8 +251,9 @@ describe('a withdrawal whose reply was lost', () => {
   })
 
   it('stays unknown while the balance cannot be read: a tap reads again instead of sending', async () => {
+    expectConsoleError('the withdrawal got no reply, its result is unknown')
+    expectConsoleError('the user record could not be loaded')
     serve()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { server, ui } = fakePlatform()
     serveReadings()
     server.on('withdrawal', { transportError: 'request:fail timeout' })
@@ -269,8 +271,9 @@ describe('a withdrawal whose reply was lost', () => {
   })
 
   it('is read again when the page shows after the user went to look', async () => {
+    expectConsoleError('the withdrawal got no reply, its result is unknown')
+    expectConsoleError('the user record could not be loaded')
     serve()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { server } = fakePlatform()
     serveReadings()
     server.on('withdrawal', { transportError: 'request:fail timeout' })

@@ -4,6 +4,7 @@ import { config } from '@/app/config'
 import { loginPagePath, RETURN_KEY, unpackTarget } from '@/app/guard'
 import { onPageShown } from '@/app/tabBar'
 import { parseQuery } from '@/tools/query'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, wait } from '../../../test/harness'
 import MyInfo from './index.vue'
 
@@ -315,7 +316,7 @@ describe('balance figures', () => {
     ['an outside address', 'https://evil.example/pages/my/balanceRecord', null],
     ['a tab', '/pages/index/index', null],
   ])('opens its path only when it is %s', async (_, path, opened) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const logged = opened ? undefined : expectConsoleError('a balance figure names no page of the app')
     signIn()
     serve({ ...member, balance: [{ className: '余额', amount: '1.00', path }] })
     const { page } = await openCentre()
@@ -325,7 +326,7 @@ describe('balance figures', () => {
     await wait(300)
     expect(fakePlatform().nav.steps.map(s => s.url)).toEqual(opened ? [opened] : [])
     if (!opened)
-      expect(console.error).toHaveBeenCalled()
+      expect(logged?.calls).toEqual([['a balance figure names no page of the app', path]])
   })
 })
 

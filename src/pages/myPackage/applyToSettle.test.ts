@@ -3,6 +3,7 @@ import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import IndustryPicker from '@/components/IndustryPicker/IndustryPicker.vue'
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { markDeparture } from '@/pages/login/webLogin'
+import { expectConsoleError, expectConsoleWarn } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import ApplyToSettle from './applyToSettle.vue'
 import { reviewStatus, statusLook } from './settleIn'
@@ -292,15 +293,17 @@ describe('a saved application', () => {
 
 describe('the rows', () => {
   it('keeps an area list too large for storage in memory for the bank location, and says nothing of it', async () => {
+    // Nothing to the user; the console says, without the list.
+    const warned = expectConsoleWarn('allArea is kept in memory only')
     const { server, storageQuota, ui } = fakePlatform()
     const provinces = Array.from({ length: 100 }, (_, i) => ({ id: String(110000 + i * 10000), title: `省份${i}`, children: [] }))
     server.on('getAreaList', ok(provinces))
     storageQuota.chars = 2000
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const form = await openSettle()
     expect(form.page.services.$store.state.location.provinces).toHaveLength(100)
     expect(fakePlatform().storage.has('allArea')).toBe(false)
     expect(ui.toasts).toEqual([])
+    expect(warned.text()).not.toContain('省份')
   })
 
   it('offers the industries that came whole when the list holds spoilt entries', async () => {
@@ -462,6 +465,8 @@ describe('sending the application', () => {
     ['"提交失败" without a message', refused(''), '提交失败', 3000],
     ['a lost request', { transportError: 'request:fail timeout' }, '网络错误，请稍后重试', undefined],
   ])('tells %s, takes the cover down and lets the user send again', async (_label, reply, text, duration) => {
+    if ('transportError' in reply)
+      expectConsoleError('application could not be sent')
     const { server, ui } = fakePlatform()
     server.on('applyStore', reply)
     const form = await openSettle()

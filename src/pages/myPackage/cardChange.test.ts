@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import MchModBankCard from './MchModBankCard.vue'
 import UsrModBankCard from './UsrModBankCard.vue'
@@ -300,6 +301,7 @@ describe('both card changes', () => {
     ['user', 'a refusal without a message', refused(''), '修改失败'],
     ['user', 'a lost request', { transportError: 'request:fail timeout' }, '网络错误，请稍后重试'],
   ] as const)('%s: on %s the loading cover goes before the message, the form stays and can be sent again', async (kind, _label, reply, told) => {
+    const log = 'transportError' in reply ? expectConsoleError('application could not be sent') : undefined
     const { server, ui, uni, nav } = fakePlatform()
     const { page, operation, button } = pages[kind]
     server.on(operation, reply)
@@ -321,5 +323,6 @@ describe('both card changes', () => {
     expect((form.wrapper.find('input[placeholder="请输入结算账号"]').element as HTMLInputElement).value).toBe('6217000012345678')
     await form.tap(button)
     expect(server.sent(operation)).toHaveLength(2)
+    expect(log?.text() ?? '').not.toContain('6217000012345678')
   })
 })

@@ -1,6 +1,7 @@
 import type { PosterLayer } from '@/platform/poster'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { drawLayers, fetchImage, saveToAlbum } from '@/platform/poster'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import InviteFriend from './inviteFriend.vue'
 import { qrRect } from './invitePoster'
@@ -87,6 +88,7 @@ describe('the invite poster', () => {
   })
 
   it('tells the user when an image cannot be fetched for saving', async () => {
+    expectConsoleError('the poster could not be made for saving')
     vi.mocked(fetchImage).mockRejectedValueOnce(new Error('downloadFile:fail timeout'))
     const poster = await openPage(InviteFriend, { query: { type: '1' } })
     await poster.tap('保存海报')
@@ -130,6 +132,8 @@ describe('the merchant poster\'s district', () => {
     [ok([]), '请求失败，请稍后重试'],
     [{ transportError: 'request:fail' }, '请求失败，请稍后重试'],
   ])('tells a district list that fails (%#)', async (reply, toast) => {
+    if ('transportError' in reply)
+      expectConsoleError('districts could not be loaded')
     fakePlatform().server.on('getRegionList', reply)
     await openPage(InviteFriend, { query: { type: '2' } })
     expect(fakePlatform().ui.lastToast?.title).toBe(toast)

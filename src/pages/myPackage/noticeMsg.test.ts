@@ -2,6 +2,7 @@ import type { Notice } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import NoticeDetail from '@/pages/my/noticeDetail.vue'
 import { plainText } from '@/tools/html'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, page, refused } from '../../../test/harness'
 import NoticeMsg from './noticeMsg.vue'
 
@@ -64,7 +65,9 @@ describe('the notice list', () => {
   it.each([
     ['empty and complete', page([], 0)],
     ['refused', refused('无权访问')],
-  ])('shows the empty state alone for a first reply that is %s', async (_, reply) => {
+  ])('shows the empty state alone for a first reply that is %s', async (kind, reply) => {
+    if (kind === 'refused')
+      expectConsoleError('notices were refused')
     fakePlatform().server.on('getNotice', reply)
     const list = await openPage(NoticeMsg)
     expect(list.text()).toContain('暂无消息')
@@ -122,7 +125,8 @@ describe('the notice list', () => {
     ['is no number', ok({ unreadNum: '很多' })],
     ['is below what the list shows', ok({ unreadNum: 2 })],
   ])('counts the unread notices the list shows when the server\'s count %s', async (_, reply) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if ('transportError' in reply)
+      expectConsoleError('the unread count could not be loaded')
     servePages(all)
     const { server, ui } = fakePlatform()
     server.on('getUnreadNum', reply)
@@ -137,6 +141,10 @@ describe('the notice list', () => {
     [refused('稍后再试'), '稍后再试'],
     [{ transportError: 'request:fail' }, '标记已读失败，请稍后重试'],
   ])('keeps the badges when marking read fails (%#)', async (reply, toast) => {
+    // No unread count is served: the list's own is used.
+    expectConsoleError('the unread count could not be loaded')
+    if ('transportError' in reply)
+      expectConsoleError('notices could not be marked read')
     servePages(all.slice(0, 3))
     fakePlatform().server.on('readAll', reply)
     const list = await openPage(NoticeMsg)

@@ -2,6 +2,7 @@ import type { AreaNode, OrderRecord } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { rebateLines, tabFromQuery } from '@/pages/my/orders'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, page, refused, settle, wait } from '../../../test/harness'
 import OrderCard from './OrderCard.vue'
 import OrderList from './orderList.vue'
@@ -174,6 +175,7 @@ describe('an order card', () => {
 
 describe('paging', () => {
   it('after a failed page asks for the same page again, and loses or doubles nothing', async () => {
+    expectConsoleError('order list could not be loaded')
     const { server, ui } = fakePlatform()
     server.queue('getOrderList', page(orders(1, 10), 25), { transportError: 'request:fail timeout' }, page(orders(11, 20), 25), page(orders(21, 25), 25))
     const list = await openList()

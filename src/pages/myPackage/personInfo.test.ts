@@ -2,6 +2,7 @@ import type { OpenedPage } from '../../../test/harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue'
 import { permissionText } from '@/composables/usePermissionBanner'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import { PERMISSION_TEXTS, PERMISSION_TIPS } from './personInfo'
@@ -122,10 +123,10 @@ describe('the avatar', () => {
   })
 
   it('a transport failure of the upload leaves the previous avatar too', async () => {
+    expectConsoleError('uploading the avatar failed')
     const { server } = fakePlatform()
     fakeDevice('chooseImage', { success: { tempFilePaths: ['blob:local-3'] } })
     server.on('uploadFile', { transportError: 'uploadFile:fail timeout' })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const page = await open()
     await page.tap('头像')
     expect(page.wrapper.find('.avatar').attributes('src')).toMatch(/\/uploads\/old\.png$/)
@@ -156,7 +157,8 @@ describe('saving', () => {
     ['is refused', refused('系统繁忙')],
     ['is lost', { transportError: 'request:fail timeout' }],
   ])('tells of a save the server took even when the refresh after it %s', async (_, refresh) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if ('transportError' in refresh)
+      expectConsoleError('the saved user record could not be loaded')
     const { server, nav, ui } = fakePlatform()
     server.on('saveUserInfo', ok(null)).on('getUserInfo', refresh)
     const page = await open()

@@ -1,6 +1,7 @@
 import type { ChosenFile } from './feedbackForm'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { permissionText } from '@/composables/usePermissionBanner'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import { FEEDBACK_PERMISSION_TEXTS } from './feedbackForm'
 import QuestionFeedback from './questionFeedback.vue'
@@ -74,6 +75,7 @@ describe('feedback pictures', () => {
   })
 
   it('sends only stored pictures: a failed upload stops the batch and leaves no local path', async () => {
+    expectConsoleError('feedback picture could not be uploaded')
     const { server, ui } = fakePlatform()
     server.queue('uploadFile', ok({ src: '/uploads/1.png' }), ok({ msg: '格式不支持' }), { transportError: 'uploadFile:fail' }, ok({ src: '/uploads/4.png' }))
     server.on('feedback', ok(null))
@@ -147,6 +149,7 @@ describe('submitting feedback', () => {
   })
 
   it('keeps the form after a refusal and lets the user send again', async () => {
+    expectConsoleError('feedback could not be sent')
     const { server, ui } = fakePlatform()
     server.queue('feedback', refused('今日反馈次数已达上限'), { transportError: 'request:fail' }, ok(null))
     const { fill, form } = await openForm()

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import ccCityPicker from '@/components/ccCityPicker/ccCityPicker.vue'
 import IndustryPicker from '@/components/IndustryPicker/IndustryPicker.vue'
 import { createAppStore } from '@/store'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, openPage, refused, settle, wait } from '../../../test/harness'
 import { emptyRealName, realNameProblem } from './realName'
 import RealName from './realName.vue'
@@ -138,6 +139,8 @@ describe('the real-name form', () => {
   })
 
   it('empties what a removed side had read and says which side went', async () => {
+    // No user record is served for the reading after the save.
+    expectConsoleError('user record could not be loaded')
     const { server, ui } = fakePlatform()
     server.on('userBasicdataIndv', ok(null))
     const form = await openRealName()
@@ -160,6 +163,7 @@ describe('the real-name form', () => {
     ['a refusal without a message', refused(''), { modal: { title: '提示', content: '提交失败', showCancel: false, confirmText: '关闭' } }],
     ['a lost request', { transportError: 'request:fail timeout' }, { toast: '提交失败，请稍后重试' }],
   ])('takes the loading cover down on %s and lets the user send again', async (_label, reply, told) => {
+    const log = 'transportError' in reply ? expectConsoleError('application could not be sent') : undefined
     const { server, ui } = fakePlatform()
     server.on('userBasicdataIndv', reply)
     const form = await openRealName()
@@ -172,9 +176,12 @@ describe('the real-name form', () => {
       expect(ui.lastToast?.title).toBe(told.toast)
     await form.page.tap('提交')
     expect(server.sent('userBasicdataIndv')).toHaveLength(2)
+    expect(log?.text() ?? '').not.toMatch(/21010219920307122X|6217000012345678/)
   })
 
   it('sends once however often "提交" is tapped', async () => {
+    // No user record is served for the reading after the save.
+    expectConsoleError('user record could not be loaded')
     const { server } = fakePlatform()
     server.hold('userBasicdataIndv')
     const form = await openRealName()

@@ -3,6 +3,7 @@ import { returnTarget } from '@/app/guard'
 import { showBusy } from '@/app/messages'
 import LoginApp from '@/pages/login/loginApp.vue'
 import { parseQuery } from '@/tools/query'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, ok, openPage, settle, wait } from '../../../test/harness'
 import ScanTab from './index.vue'
@@ -101,7 +102,8 @@ describe('the scanner', () => {
     ['scanCode:fail camera busy', '摄像头调用失败，请检查设备'],
     ['scanCode:fail unknown', '扫码失败，请重试'],
   ])('%s tells the user %j', async (errMsg, text) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if (text)
+      expectConsoleError('the scanner gave no code')
     fakeDevice('scanCode', { fail: { errMsg } })
     const page = await openPage(ScanTab)
     await page.tap('.scan-frame')

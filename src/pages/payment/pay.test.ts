@@ -6,6 +6,7 @@ import { config } from '@/app/config'
 import { guardLaunch, loginRoute, returnTarget } from '@/app/guard'
 import { PlatformError } from '@/platform/errors'
 import { parseQuery, withQuery } from '@/tools/query'
+import { expectConsoleError } from '../../../test/console'
 import { fakeDevice } from '../../../test/fake-device'
 import { fakePlatform, page as listPage, ok, openPage, refused, wait } from '../../../test/harness'
 import { handOffPath } from './pay'
@@ -85,7 +86,6 @@ beforeEach(() => {
   runAs('app')
   fakePlatform().storage.set('token', 'tok-1')
   vi.useFakeTimers()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -107,6 +107,8 @@ describe('the merchant', () => {
     ['a refusal', refused('商户不存在'), '获取商户信息失败'],
     ['a transport failure', { transportError: 'request:fail timeout' }, '获取商户信息异常'],
   ])('tells of %s and hides the merchant row, the amount still payable', async (_, reply, text) => {
+    if ('transportError' in reply)
+      expectConsoleError('the merchant could not be looked up')
     const launch = shareServices()
     const server = scriptServer()
     server.on('getStoreInfoData', reply)
@@ -216,10 +218,12 @@ describe('the hand-off to the mini program', () => {
   })
 
   it.each([
-    ['WeChat is missing', () => shareServices(undefined, ['qq']), { title: '调用失败: 未找到微信服务', duration: 5000 }],
-    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败', duration: 1500 }],
-    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败', duration: 1500 }],
-  ])('tells when %s, for the message\'s full time', async (_, setUp, toast) => {
+    ['WeChat is missing', () => shareServices(undefined, ['qq']), { title: '调用失败: 未找到微信服务', duration: 5000 }, undefined],
+    ['the services cannot be listed', () => vi.stubGlobal('plus', { share: { getServices: (_: unknown, fail: (e: unknown) => void) => fail({ message: 'no share' }) } }), { title: '获取微信服务失败', duration: 1500 }, 'the share services could not be listed'],
+    ['WeChat refuses to launch', () => shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed'))), { title: '调用失败', duration: 1500 }, 'the mini program could not be opened'],
+  ])('tells when %s, for the message\'s full time', async (_, setUp, toast, log) => {
+    if (log)
+      expectConsoleError(log)
     scriptServer()
     setUp()
     const page = await openPage(Pay, { query: ENTRY })
@@ -306,6 +310,7 @@ describe('back from the hand-off', () => {
   })
 
   it('keeps the amount when the mini program could not be opened', async () => {
+    expectConsoleError('the mini program could not be opened')
     shareServices(() => Promise.reject(new PlatformError('launchMiniProgram:fail not installed')))
     scriptServer()
     const page = await openPage(Pay, { query: ENTRY })
@@ -336,6 +341,7 @@ describe('a payment whose reply was lost', () => {
     ['a lost connection', { transportError: 'request:fail' }],
     ['a gateway error', { status: 502, raw: 'Bad Gateway' }],
   ])('after %s is unknown: the page says so, reads the orders again, and only then lets a new payment start', async (_, lost) => {
+    expectConsoleError('the payment order got no reply, its result is unknown')
     fakePlatform().server.hold('getOrderList')
     const { page, server, launch } = await payLost(lost)
     const { ui } = fakePlatform()
@@ -363,6 +369,8 @@ describe('a payment whose reply was lost', () => {
   })
 
   it('stays unknown while the orders cannot be read: "再付一笔" reads again instead, and so does coming back from the order list', async () => {
+    expectConsoleError('the payment order got no reply, its result is unknown')
+    expectConsoleError('the latest orders could not be loaded')
     const { server } = fakePlatform()
     server.queue('getOrderList', { transportError: 'request:fail' }, { transportError: 'request:fail' }, listPage([], 0))
     const { page } = await payLost({ transportError: 'request:fail timeout' })
@@ -486,8 +494,12 @@ describe('the hand-off mode', () => {
     ['requestPayment:fail cancel', '支付已取消'],
     ['requestPayment:fail system error', '支付失败'],
   ])('tells of %s', async (errMsg, text) => {
+    // A failed payment is logged without its signed fields.
+    const log = text === '支付失败' ? expectConsoleError('WeChat Pay failed') : undefined
     await receiveHandOff(await appHandOffPath(), { fail: { errMsg } })
     expect(fakePlatform().ui.lastToast).toMatchObject({ title: text, icon: 'none' })
+    for (const field of [record.paySign, record.package])
+      expect(log?.text() ?? '').not.toContain(field)
   })
 
   it('refuses a hand-off without a merchant', async () => {

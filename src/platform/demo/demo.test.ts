@@ -1,5 +1,6 @@
 import type { DemoPaymentCode } from './scanSheet'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { fakePlatform, ok, refused } from '../../../test/harness'
 import { scanCode } from '../scanner'
 import { listShareServices, requestWechatPay, wechatLogin } from '../wechat'
@@ -51,9 +52,9 @@ describe('the scan sheet', () => {
   })
 
   it('still offers typing when the list cannot be loaded', async () => {
+    expectConsoleError('demo payment codes could not be loaded')
     const { server, ui } = fakePlatform()
     server.on('/demo/payment-codes', { transportError: 'request:fail timeout' })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     ui.answerActionSheets(0)
     ui.answerModals('invite_code=M1')
     await expect(scanCode()).resolves.toBe('invite_code=M1')

@@ -3,6 +3,7 @@ import type { ScanViewParts } from './scanView'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleError } from '../../../test/console'
 import { settle } from '../../../test/harness'
 import { createFrameDecoder } from './scanDecode'
 import { cameraFailureText, SCAN_CANCEL, scanInBrowser, scanTexts } from './scanView'
@@ -206,12 +207,14 @@ describe('the scanner view', () => {
   })
 
   it('with the camera refused, says so and still reads a picked photo', async () => {
+    // The camera's refusal is logged by its name only.
+    const log = expectConsoleError('the camera did not start')
     const { parts, camera, release } = viewParts(async () => CODE_TEXT)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const scanned = scanInBrowser(parts)
     camera().refuse(new DOMException('denied', 'NotAllowedError'))
     await settle()
     expect(message()).toBe(scanTexts.cameraRefused)
+    expect(log.calls).toEqual([['the camera did not start', 'NotAllowedError']])
     expect(button(scanTexts.album)).toBeDefined()
     pickPhoto()
     await expect(scanned).resolves.toBe(CODE_TEXT)
