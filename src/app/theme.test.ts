@@ -56,6 +56,10 @@ describe('the theme tokens', () => {
     ['tm-on-brand', 'tm-brand'],
     ['tm-status-to-review', 'tm-surface'],
     ['tm-money-out', 'tm-surface'],
+    ['tm-accent-sky', 'tm-surface'],
+    ['tm-danger', 'tm-surface'],
+    ['tm-on-dark', 'tm-danger'],
+    ['tm-chosen', 'tm-surface'],
   ])('keep text readable: %s on %s at 4.5:1 or more', (text, ground) => {
     expect(contrast(page[text]!, page[ground]!)).toBeGreaterThanOrEqual(4.5)
   })
