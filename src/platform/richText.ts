@@ -27,6 +27,7 @@ let sanitiser: Sanitiser | undefined
 // #ifndef MP-WEIXIN
 sanitiser = bundledSanitiser
 // #endif
+// #ifdef MP-WEIXIN
 let loading: Promise<Sanitiser> | undefined
 
 /** One load for every display; a failed one (no network for the subpackage) is tried again by the next display. */
@@ -40,6 +41,7 @@ function loadSanitiser(): Promise<Sanitiser> {
   })
   return loading
 }
+// #endif
 
 /**
  * The nodes for the platform's rich-text display, sanitised. Where the sanitiser is still
