@@ -1,12 +1,11 @@
 import type { Ref } from 'vue'
-import type * as Html from '@/tools/html'
 import type { RichTextNode, RichTextOptions } from '@/tools/html'
 import { computed, shallowRef } from 'vue'
 // #ifndef MP-WEIXIN
-import * as bundledSanitiser from '@/tools/html'
+import { richTextNodes as bundledSanitiser } from '@/tools/html'
 // #endif
 
-type Sanitiser = typeof Html
+type Sanitiser = (html: string | null | undefined, normalise: (src: string) => string, options: RichTextOptions) => RichTextNode[]
 
 /** What HtmlContent hands over: the server's HTML, how image paths become addresses, and the image options. */
 export interface RichTextSource {
@@ -32,9 +31,9 @@ let loading: Promise<Sanitiser> | undefined
 
 /** One load for every display; a failed one (no network for the subpackage) is tried again by the next display. */
 function loadSanitiser(): Promise<Sanitiser> {
-  loading ??= import('@/tools/html').then((module) => {
-    sanitiser = module
-    return module
+  loading ??= import('@/tools/html').then(({ richTextNodes }) => {
+    sanitiser = richTextNodes
+    return richTextNodes
   }, (error: unknown) => {
     loading = undefined
     throw error
@@ -52,8 +51,8 @@ export function useRichTextNodes(source: () => RichTextSource): Readonly<Ref<Ric
   const ready = shallowRef(sanitiser)
   // #ifdef MP-WEIXIN
   if (!ready.value) {
-    loadSanitiser().then((module) => {
-      ready.value = module
+    loadSanitiser().then((sanitise) => {
+      ready.value = sanitise
     }, (error: unknown) => {
       console.warn('the rich text display could not load its sanitiser', error instanceof Error ? error.message : String(error))
     })
@@ -61,6 +60,7 @@ export function useRichTextNodes(source: () => RichTextSource): Readonly<Ref<Ric
   // #endif
   return computed(() => {
     const { html, normalise, options } = source()
-    return ready.value ? ready.value.richTextNodes(html, normalise, options) : []
+    const sanitise = ready.value
+    return sanitise ? sanitise(html, normalise, options) : []
   })
 }
