@@ -4,6 +4,7 @@ import { computed, shallowRef } from 'vue'
 // #ifndef MP-WEIXIN
 import { richTextNodes as bundledSanitiser } from '@/tools/html'
 // #endif
+import { PlatformError } from './errors'
 
 type Sanitiser = (html: string | null | undefined, normalise: (src: string) => string, options: RichTextOptions) => RichTextNode[]
 
@@ -54,7 +55,7 @@ export function useRichTextNodes(source: () => RichTextSource): Readonly<Ref<Ric
     loadSanitiser().then((sanitise) => {
       ready.value = sanitise
     }, (error: unknown) => {
-      console.warn('the rich text display could not load its sanitiser', error instanceof Error ? error.message : String(error))
+      console.warn('the rich text display could not load its sanitiser', PlatformError.from(error, 'require.async').errMsg)
     })
   }
   // #endif
