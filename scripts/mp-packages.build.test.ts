@@ -19,13 +19,16 @@ interface Unit {
   /** Source file, relative to the app's sources. */
   file: string
   imports?: string[]
+  /** Modules it loads when it runs, with `import()`. */
+  loads?: string[]
   uses?: string[]
   images?: string[]
 }
 
 const pages: Unit[] = [
-  { file: 'pages/home.vue', imports: ['tools/shared.ts'], uses: ['components/Card/Card.vue'], images: ['/static/common/logo.png'] },
-  { file: 'pages/sub/a.vue', imports: ['tools/shared.ts'], uses: ['components/Form/Form.vue', 'components/Agreement/Agreement.vue'] },
+  // The home loads later what only the sub package's page imports.
+  { file: 'pages/home.vue', imports: ['tools/shared.ts'], loads: ['tools/later.ts'], uses: ['components/Card/Card.vue'], images: ['/static/common/logo.png'] },
+  { file: 'pages/sub/a.vue', imports: ['tools/shared.ts', 'tools/later.ts'], uses: ['components/Form/Form.vue', 'components/Agreement/Agreement.vue'] },
   { file: 'pages/sub/b.vue', uses: ['components/Card/Card.vue'] },
   { file: 'pages/other/c.vue', uses: ['components/Agreement/Agreement.vue'] },
 ]
@@ -41,6 +44,7 @@ const modules: Record<string, string> = {
   'tools/shared.ts': 'export const shared = "shared"',
   'tools/format.ts': 'export const format = "format"',
   'tools/terms.ts': 'export const terms = "terms"',
+  'tools/later.ts': 'export const later = "later"',
   'components/Form/rows.ts': 'export const rows = "rows"',
   'node_modules/kit/index.js': 'export const kit = "kit"',
 }
@@ -61,7 +65,8 @@ function fakeUni(dir: string, units: Unit[]): RollupPlugin {
   const code = (unit: Unit): string => [
     ...(unit.imports ?? []).map((file, i) => `import * as m${i} from ${JSON.stringify(join(dir, file))}`),
     `export const uses = [${(unit.uses ?? []).map(file => `() => import(${JSON.stringify(idOf(file))})`).join(', ')}]`,
-    `console.log(${JSON.stringify(unit.file)}, uses${(unit.imports ?? []).map((_, i) => `, m${i}`).join('')}${(unit.images ?? []).map(image => `, ${JSON.stringify(image)}`).join('')})`,
+    `export const loads = [${(unit.loads ?? []).map(file => `() => import(${JSON.stringify(join(dir, file))})`).join(', ')}]`,
+    `console.log(${JSON.stringify(unit.file)}, uses, loads${(unit.imports ?? []).map((_, i) => `, m${i}`).join('')}${(unit.images ?? []).map(image => `, ${JSON.stringify(image)}`).join('')})`,
   ].join('\n')
   return {
     name: 'fake-uni',
@@ -75,7 +80,6 @@ function fakeUni(dir: string, units: Unit[]): RollupPlugin {
       const file = relative(dir, id).split('\\').join('/')
       return modules[file] ?? null
     },
-    renderDynamicImport: () => ({ left: '(', right: ')' }),
     generateBundle() {
       for (const unit of [...pages, ...units]) {
         const base = withoutExtension(unit.file)
@@ -102,6 +106,8 @@ async function build(dir: string, out: string, units: Unit[] = components): Prom
     await bundle.write({
       dir: out,
       format: 'cjs',
+      // uni's own rendering of `import()` (a page's or component's path), an output plugin as in uni.
+      plugins: [{ name: 'fake-uni-dynamic-import', renderDynamicImport: () => ({ left: '(', right: ')' }) }],
       entryFileNames: 'app.js',
       chunkFileNames: (chunk) => {
         const facade = chunk.facadeModuleId ?? ''
@@ -212,6 +218,13 @@ describe('a mini program build with the package step', () => {
     for (const { file, target } of required)
       expect([packageOf(file, roots), ''], `${file} -> ${target}`).toContain(packageOf(target, roots))
     expect(read('pages/other/components/Agreement/Agreement.js')).toMatch(/require\(["']\.\.\/\.\.\/common\/shared-sub-other\.js["']\)/)
+  })
+
+  it('loads what a main-package page imports later from the subpackage that imports it, with require.async', () => {
+    expect(read('pages/sub/common/vendor.js')).toContain('"later"')
+    expect(read('pages/home.js')).toMatch(/require\.async\((["'])\.\/sub\/common\/vendor\.js\1\)/)
+    // A component path stays the framework's.
+    expect(read('pages/home.js')).toMatch(/\((["'])\.\.\/components\/Card\/Card\.js\1\)/)
   })
 
   it('names the moved image by its new place', () => {

@@ -38,6 +38,10 @@ const graph: Record<string, ModuleLinks & { page?: string, component?: string }>
   'tools/html.ts': { importers: ['HtmlContent.vue', 'page:notice', 'page:poster'], isEntry: false },
   'htmlparser2': { importers: ['tools/html.ts'], isEntry: false },
   'orders.ts': { importers: ['page:notice', 'page:orders'], isEntry: false },
+  // What a main-package page loads later (`import()`): needed where it is imported directly.
+  'richText.ts': { importers: ['page:detail'], isEntry: false },
+  'sanitiser.ts': { importers: ['page:notice'], dynamicImporters: ['richText.ts'], isEntry: false },
+  'loadedOnly.ts': { importers: [], dynamicImporters: ['richText.ts'], isEntry: false },
   'webLogin.ts': { importers: ['launch.ts'], isEntry: false },
   'launch.ts': { importers: ['main.ts'], isEntry: false },
   // A shared component that only the settle-in page shows, through another one.
@@ -78,6 +82,8 @@ describe('packagesNeeding', () => {
     ['htmlparser2', ['pages/my']],
     ['tools/html.ts', ['pages/my']],
     ['orders.ts', ['pages/my', 'pages/myPackage']],
+    ['sanitiser.ts', ['pages/my']],
+    ['loadedOnly.ts', [MAIN_PACKAGE]],
     ['webLogin.ts', [MAIN_PACKAGE]],
     ['b.ts', ['pages/myPackage']],
     ['orphan.ts', [MAIN_PACKAGE]],

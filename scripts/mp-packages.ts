@@ -16,7 +16,11 @@ export function packageOf(file: string, roots: readonly string[]): string {
 
 export interface ModuleLinks {
   importers: readonly string[]
-  /** The modules that `import()` this one: uni links a page or component to each component it shows that way. */
+  /**
+   * The modules that `import()` this one: uni links a page or component to each component it
+   * shows that way. Any other module that `import()`s a module loads it when it runs (WeChat's
+   * `require.async`, from any package), so it does not need it where it lies.
+   */
   dynamicImporters?: readonly string[]
   isEntry: boolean
 }
@@ -50,7 +54,7 @@ export function packagesNeeding(
       continue
     }
     const links = linksOf(current)
-    const users = links ? [...links.importers, ...(links.dynamicImporters ?? [])] : []
+    const users = links ? [...links.importers, ...(entry ? links.dynamicImporters ?? [] : [])] : []
     if (!links || links.isEntry || !users.length) {
       needing.add(MAIN_PACKAGE)
       continue
@@ -113,6 +117,18 @@ export function componentFileFor(chosen: string, needing: ReadonlySet<string>, r
 export interface ChunkImports {
   fileName: string
   imports: readonly string[]
+}
+
+/**
+ * How a chunk's `import()` of a module (not a page or component: uni writes those as paths)
+ * runs in the mini program: from another package than the chunk's own, through WeChat's
+ * `require.async`, which downloads that subpackage first where it has not come yet (a plain
+ * `require` across packages is refused). Within one package the framework's own rendering stays.
+ */
+export function asyncRequireFor(chunk: string, target: string | undefined, roots: readonly string[]): { left: string, right: string } | null {
+  if (target === undefined || packageOf(chunk, roots) === packageOf(target, roots))
+    return null
+  return { left: 'require.async(', right: ')' }
 }
 
 /** Static imports the mini program would refuse at run time: into a subpackage from outside it. */
@@ -440,7 +456,8 @@ export interface PackagesOptions {
  * path and puts every library into the main package's `common/vendor.js`, whatever package
  * uses it. This puts each module, component and image of `static/` into the package whose
  * pages use it (a copy in each when several subpackages and no main-package page do), and
- * fails the build on a file one package would load from another subpackage.
+ * fails the build on a file one package would load from another subpackage. A module that
+ * the main package only `import()`s goes where the pages that import it directly are.
  */
 export function miniProgramPackages(options: PackagesOptions = {}): Plugin {
   const roots = options.roots ?? subpackageRoots(JSON.parse(readFileSync(PAGES_JSON, 'utf8')))
@@ -515,6 +532,11 @@ export function miniProgramPackages(options: PackagesOptions = {}): Plugin {
         }
       }
       return next
+    },
+    renderDynamicImport({ chunk, targetChunk, targetModuleId }) {
+      if (!targetModuleId || entryOf(targetModuleId))
+        return null
+      return asyncRequireFor(chunk.fileName, targetChunk?.fileName, roots)
     },
     generateBundle(generated, bundle) {
       outDir = generated.dir

@@ -1,6 +1,6 @@
 // Renders the tab bar, navigation and page icons from the SVG sources beside this file.
-// The PNGs are committed; run again after editing a source:
-//   npm install --no-save sharp && node scripts/icons/render.cjs
+// The PNGs are committed; run again after editing a source, then write them smaller:
+//   npm install --no-save sharp && node scripts/icons/render.cjs && npx tsx scripts/png-squeeze.ts
 const fs = require('node:fs')
 const path = require('node:path')
 const sharp = require('sharp')

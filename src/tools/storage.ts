@@ -21,6 +21,8 @@ export const StorageKey = {
   settleParams1: 'settleParams1',
   /** The privacy prompt was agreed to; the device's consent, not part of the session. */
   privacyAgreed: 'privacyAgreed',
+  /** What the home showed last time (`pages/index/lastHome.ts`); public, and cleared with the session. */
+  lastHome: 'lastHome',
 } as const
 
 /** Keys that belong to the device rather than the session and so survive a clear. */

@@ -203,6 +203,8 @@ export interface ProblemRecord {
 }
 
 const TAB_PAGES_KEY = 'tabBar'
+/** How long a module asked for with `require.async` takes to come: a subpackage download, much shortened. */
+const ASYNC_LOAD_MS = 20
 
 /**
  * One run of the built mini program: its modules evaluated as the phone does, App and pages
@@ -219,6 +221,8 @@ export class Program {
   private readonly componentIds = new Map<string, string>()
   private readonly timers = new Map<ReturnType<typeof setTimeout>, number>()
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
+  /** Modules asked for with `require.async` that have not come yet. */
+  private pendingLoads = 0
   private readonly sandbox: Record<string, unknown>
   private readonly scope: object
   private appOptions: Record<string, (...args: unknown[]) => unknown> | undefined
@@ -358,12 +362,30 @@ export class Program {
     const code = readFileSync(path, 'utf8')
     const module = { exports: {} as Record<string, unknown> }
     this.modules.set(key, module)
+    const targetOf = (name: string): string => normalize(join(dirname(key), name.endsWith('.js') ? name : `${name}.js`))
     const localRequire = (name: string): Record<string, unknown> => {
-      const target = normalize(join(dirname(key), name.endsWith('.js') ? name : `${name}.js`))
+      const target = targetOf(name)
       const from = this.subpackageOf(target)
       if (from !== undefined && from !== this.subpackageOf(key))
         throw new Error(`${key} requires ${target} from the subpackage ${from}, which WeChat does not load from another package`)
       return this.load(target)
+    }
+    // A module of any package, as WeChat loads it: later, once its package has come (a
+    // subpackage is downloaded on first use), never within the code that asked.
+    localRequire.async = (name: string): Promise<Record<string, unknown>> => {
+      const target = targetOf(name)
+      this.pendingLoads++
+      return new Promise<Record<string, unknown>>((resolve, reject) => setTimeout(() => {
+        this.pendingLoads--
+        if (this.closed)
+          return
+        try {
+          resolve(this.load(target))
+        }
+        catch (error) {
+          reject(error)
+        }
+      }, ASYNC_LOAD_MS))
     }
     // The module's free names resolve through the program's global object, as on the phone,
     // where the framework replaces `wx` and `Component` for the modules loaded after it.
@@ -608,7 +630,7 @@ export class Program {
       // A call made between two looks is work the looks did not see: a whole request can
       // start and end in one gap.
       const calls = this.recorder.calls.length
-      const busy = calls !== seen || this.recorder.inFlight() > 0 || [...this.timers.values()].some(due => due <= soon)
+      const busy = calls !== seen || this.recorder.inFlight() > 0 || this.pendingLoads > 0 || [...this.timers.values()].some(due => due <= soon)
       seen = calls
       quiet = busy ? 0 : quiet + 1
     }

@@ -17,9 +17,6 @@ export interface LastHome {
   logo: string
 }
 
-/** The storage key (local storage's key table is not ours to change here). */
-export const LAST_HOME_KEY = 'lastHome'
-
 /** At most one page of merchants, and of banners and categories what a first screen shows. */
 export const KEPT_MERCHANTS = 10
 export const KEPT_BANNERS = 10

@@ -2,11 +2,12 @@ import type { LastHome } from './lastHome'
 import { hasAgreed } from '@/app/privacy'
 import { NO_CITY } from '@/composables/useRegionFilter'
 import { preloadPicture } from '@/platform/preload'
-import { LAST_HOME_KEY, openingPicture, readLastHome } from './lastHome'
+import { StorageKey } from '@/tools/storage'
+import { openingPicture, readLastHome } from './lastHome'
 
 /** The home kept for a visit that opens on `cityId`; none before the privacy consent (its pictures come from the server). */
 export function keptHome(cityId: string): LastHome | null {
-  return hasAgreed() ? readLastHome(uni.getStorageSync(LAST_HOME_KEY), cityId) : null
+  return hasAgreed() ? readLastHome(uni.getStorageSync(StorageKey.lastHome), cityId) : null
 }
 
 /**
@@ -37,17 +38,17 @@ export function useLastHome(cityId: string) {
       return
     const next = readLastHome({ ...kept, ...part }, cityId)
     if (!next) {
-      uni.removeStorageSync(LAST_HOME_KEY)
+      uni.removeStorageSync(StorageKey.lastHome)
       return
     }
     kept = next
-    uni.setStorageSync(LAST_HOME_KEY, next)
+    uni.setStorageSync(StorageKey.lastHome, next)
   }
 
   /** Another city was chosen: the next visit opens without this one's home. */
   function drop(): void {
     dropped = true
-    uni.removeStorageSync(LAST_HOME_KEY)
+    uni.removeStorageSync(StorageKey.lastHome)
   }
 
   return { shown, keep, drop }
