@@ -58,7 +58,7 @@ export const LOGIN_PAGE = '/pages/login/loginApp'
 /** The login page of the mini program and the web. */
 export const WEB_LOGIN_PAGE = '/pages/login/login'
 
-const byPath = new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
+const byPath = /* @__PURE__ */ new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
 
 /**
  * The route entry for a navigation target such as "/pages/my/orderDetail?order_no=1",
