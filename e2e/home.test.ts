@@ -237,17 +237,17 @@ test.describe('a returning visitor', () => {
       ['.merchant-card-sales', '.merchant-card-sales'],
       ['.uni-tabbar__label', '.uni-tabbar__label'],
     ]
-    const boxes = (root: string, which: 0 | 1) => page.evaluate(({ root, selectors }) => selectors.map((selector) => {
-      const box = document.querySelector(`${root} ${selector}`)?.getBoundingClientRect()
+    const boxes = (root: string, which: 0 | 1) => Promise.all(parts.map(async (part) => {
+      const box = await page.locator(`${root} ${part[which]}`).first().boundingBox()
       return box && [box.x, box.y, box.width, box.height].map(v => Math.round(v))
-    }), { root, selectors: parts.map(part => part[which]) })
+    }))
 
     await openFresh(page, HOME_ROUTE, 'release')
     await agreeToPrivacy(page)
     await expect(cards(page)).toHaveCount(10)
     const kept = (await cards(page).locator('.merchant-card-name').allTextContents()).map(name => name.trim())
     const drawn = await boxes('#app', 1)
-    expect(drawn.every(box => box !== undefined)).toBe(true)
+    expect(drawn.every(box => box !== null)).toBe(true)
 
     const held: Route[] = []
     await page.route(/\/release\/assets\/index-[^/]+\.js$/, (route) => {

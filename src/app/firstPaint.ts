@@ -1,5 +1,5 @@
 import { EARLY_HOME_ID } from './earlyHomeId'
-import { HOME_PAGE } from './routes'
+import { HOME_PAGE } from './homePage'
 
 /**
  * The web build mounts the app's frame (tab bar, page box) at once and the entry page only

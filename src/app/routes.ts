@@ -52,13 +52,13 @@ export const routes = [
 
 export type RoutePath = (typeof routes)[number]['path']
 
-export const HOME_PAGE = '/pages/index/index'
+export { HOME_PAGE } from './homePage'
 /** The app login page (WeChat login on the device, completed with phone and SMS code). */
 export const LOGIN_PAGE = '/pages/login/loginApp'
 /** The login page of the mini program and the web. */
 export const WEB_LOGIN_PAGE = '/pages/login/login'
 
-const byPath = /* @__PURE__ */ new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
+const byPath = new Map<string, RouteEntry>(routes.map(r => [r.path, r]))
 
 /**
  * The route entry for a navigation target such as "/pages/my/orderDetail?order_no=1",
