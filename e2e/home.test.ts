@@ -222,6 +222,53 @@ test.describe('a returning visitor', () => {
     })
   }
 
+  test('is shown the kept home by the page itself while the app\'s code is still on its way, in the boxes the app then draws', async ({ page }) => {
+    // The parts of the home's first screen: the early home's element and the app's.
+    const parts: [string, string][] = [
+      ['.eh-header', 'uni-view.home-header'],
+      ['.eh-logo', 'uni-view.home-brand img'],
+      ['.eh-search', 'uni-view.home-search'],
+      ['.eh-banner-img', 'img.banner-carousel__img'],
+      ['.eh-skill-img', 'uni-view.home-skill img'],
+      ['.eh-skill-name', 'uni-text.home-skill-name'],
+      ['.eh-tab-icon', 'uni-view.home-tab .wd-icon'],
+      ['.merchant-card', '.merchant-card'],
+      ['.merchant-card-name', '.merchant-card-name'],
+      ['.merchant-card-sales', '.merchant-card-sales'],
+      ['.uni-tabbar__label', '.uni-tabbar__label'],
+    ]
+    const boxes = (root: string, which: 0 | 1) => Promise.all(parts.map(async (part) => {
+      const box = await page.locator(`${root} ${part[which]}`).first().boundingBox()
+      return box && [box.x, box.y, box.width, box.height].map(v => Math.round(v))
+    }))
+
+    await openFresh(page, HOME_ROUTE, 'release')
+    await agreeToPrivacy(page)
+    await expect(cards(page)).toHaveCount(10)
+    const kept = (await cards(page).locator('.merchant-card-name').allTextContents()).map(name => name.trim())
+    const drawn = await boxes('#app', 1)
+    expect(drawn.every(box => box !== null)).toBe(true)
+
+    const held: Route[] = []
+    await page.route(/\/release\/assets\/index-[^/]+\.js$/, (route) => {
+      held.push(route)
+    })
+    await page.reload({ waitUntil: 'commit' })
+    const early = page.locator('#tm-early-home')
+    await expect(early.locator('.merchant-card-name').first()).toHaveText(kept[0]!)
+    await expect.poll(() => held.length).toBe(1)
+    expect(await page.locator('#app').innerHTML()).not.toContain('uni-page')
+    const names = (await early.locator('.merchant-card-name').allTextContents()).map(name => name.trim())
+    expect(names).toEqual(kept.slice(0, names.length))
+    expect(await boxes('#tm-early-home', 0)).toEqual(drawn)
+    await saveScreen(page, 'home-13-returning-early')
+
+    await held[0]!.continue()
+    await expect(cards(page)).toHaveCount(10)
+    await expect(early).toHaveCount(0)
+    expect(await boxes('#app', 1)).toEqual(drawn)
+  })
+
   test('keeps the last visit\'s merchants when the list is refused, with the usual message', async ({ page }) => {
     await openFresh(page, HOME_ROUTE, 'release')
     await agreeToPrivacy(page)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_HOME_ID } from './earlyHomeId'
 import { entersAtHome, FIRST_PAINT_HOLD_MS, holdPaintUntilEntryPage } from './firstPaint'
 
 /** The app's mount point as uni's web runtime fills it: the frame first, the page later. */
@@ -54,6 +55,21 @@ describe('holding the first paint until the entry page is in', () => {
     await observed()
     expect(root.style.visibility).toBe('')
     expect(root.getAttribute('style') ?? '').toBe('')
+  })
+
+  it('takes the home drawn before the app away in the frame that shows the app', async () => {
+    const early = document.createElement('div')
+    early.id = EARLY_HOME_ID
+    document.body.prepend(early)
+    const root = appRoot()
+    holdPaintUntilEntryPage(root, '')
+    await observed()
+    expect(document.getElementById(EARLY_HOME_ID)).not.toBeNull()
+
+    renderPage(root)
+    await observed()
+    expect(root.style.visibility).toBe('')
+    expect(document.getElementById(EARLY_HOME_ID)).toBeNull()
   })
 
   it('shows the app anyway when the page does not render in time', () => {

@@ -1,4 +1,5 @@
-import { HOME_PAGE } from './routes'
+import { EARLY_HOME_ID } from './earlyHomeId'
+import { HOME_PAGE } from './homePage'
 
 /**
  * The web build mounts the app's frame (tab bar, page box) at once and the entry page only
@@ -19,6 +20,11 @@ export const FIRST_PAINT_HOLD_MS = 2000
 /** uni's page box, which holds the page's root element once the page has rendered. */
 const PAGE_RENDERED = 'uni-page-body > *'
 
+/** The app's own home is in: the one drawn before it goes (there is none when nothing was kept). */
+export function takeDownEarlyHome(doc: Document): void {
+  doc.getElementById(EARLY_HOME_ID)?.remove()
+}
+
 /** Whether the web address (its `#/path?query` part) opens the home. */
 export function entersAtHome(hash: string): boolean {
   const path = hash.replace(/^#/, '').split('?')[0]!.replace(/^\/+|\/+$/g, '')
@@ -30,8 +36,10 @@ export function entersAtHome(hash: string): boolean {
  * Returns whether it held the paint.
  */
 export function holdPaintUntilEntryPage(root: HTMLElement | null, hash: string, holdMs = FIRST_PAINT_HOLD_MS): boolean {
-  if (!root || !entersAtHome(hash) || root.querySelector(PAGE_RENDERED))
+  if (!root || !entersAtHome(hash) || root.querySelector(PAGE_RENDERED)) {
+    takeDownEarlyHome(document)
     return false
+  }
   root.style.visibility = 'hidden'
   // The page renders in a microtask of the import's reply: this observer's callback runs in
   // the same turn, before the browser paints.
@@ -43,6 +51,8 @@ export function holdPaintUntilEntryPage(root: HTMLElement | null, hash: string, 
   function reveal(): void {
     observer.disconnect()
     clearTimeout(timer)
+    // The home drawn from storage before the app came (earlyHome.ts) gives way in the same frame.
+    takeDownEarlyHome(document)
     root!.style.removeProperty('visibility')
   }
   observer.observe(root, { childList: true, subtree: true })

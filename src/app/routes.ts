@@ -52,7 +52,7 @@ export const routes = [
 
 export type RoutePath = (typeof routes)[number]['path']
 
-export const HOME_PAGE = '/pages/index/index'
+export { HOME_PAGE } from './homePage'
 /** The app login page (WeChat login on the device, completed with phone and SMS code). */
 export const LOGIN_PAGE = '/pages/login/loginApp'
 /** The login page of the mini program and the web. */

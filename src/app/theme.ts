@@ -15,6 +15,9 @@ export const TEXT_MUTED_HEX = '#707070'
 /** --tm-on-dark */
 export const ON_DARK_HEX = '#FFFFFF'
 
+/** The lines the framework draws over a tab bar for each `borderStyle`. */
+export const TAB_BAR_BORDER_COLOURS: Readonly<Record<string, string>> = { white: 'rgba(255, 255, 255, 0.33)', black: 'rgba(0, 0, 0, 0.33)' }
+
 export interface TabBarColours { backgroundColor: string, selectedColor: string, color: string }
 
 /** The personal centre's member colour sets: a class `tm-member-<name>` in theme.scss. */
