@@ -53,7 +53,7 @@ export function earlyHomeCss(rootDir: string): string {
   const file = join(rootDir, 'src', 'app', 'earlyHome.scss')
   const compiled = compileString(readFileSync(file, 'utf8'), { url: new URL(`file://${file}`), style: 'compressed', silenceDeprecations: ['import'] }).css
   const tokens = themeTokens(readFileSync(join(rootDir, 'src', 'styles', 'theme.scss'), 'utf8'))
-  return `#${EARLY_HOME_ID}{${tokens}}${rpxToRem(compiled)}${iconRules(readFileSync(join(rootDir, KIT_ICON_STYLES), 'utf8'))}`
+  return `#${EARLY_HOME_ID}{${rpxToRem(tokens)}}${rpxToRem(compiled)}${iconRules(readFileSync(join(rootDir, KIT_ICON_STYLES), 'utf8'))}`
 }
 
 const ENTRY = '\0tallymo-early-home-entry'
