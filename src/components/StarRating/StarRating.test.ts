@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { BRAND } from '@/app/theme'
 import StarRating from './StarRating.vue'
 import { filledLength, starFills } from './stars'
 
@@ -29,11 +30,11 @@ describe('a read-only star score', () => {
 
   it('draws the filled part in the colour given, over empty stars, and names the score for screen readers', () => {
     // The web's stars (StarRating.h5.vue); the mini program run draws the kit's icon stars.
-    const wrapper = mount(StarRating, { props: { score: 3.5, size: '12px', space: '2px', activeColor: '#B45600' } })
+    const wrapper = mount(StarRating, { props: { score: 3.5, size: '12px', space: '2px', activeColor: BRAND } })
     expect(wrapper.attributes('style')).toContain('--star-size: 12px')
     expect(wrapper.attributes('style')).toContain('--star-space: 2px')
     const fill = wrapper.find('.star-rating__fill')
-    expect(fill.attributes('style')).toContain('background: #B45600')
+    expect(fill.attributes('style')).toContain(`background: ${BRAND}`)
     expect(fill.attributes('style')).toContain('--star-fill: calc(3 * (var(--star-size) + var(--star-space)) + var(--star-size) / 2)')
     expect(wrapper.attributes('aria-label')).toBe('3.5星')
   })
