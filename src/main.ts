@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { watchAccessibleNames } from './app/accessibleNames'
+import { EARLY_HOME_ID } from './app/earlyHomeId'
 import { entersAtHome, holdPaintUntilEntryPage } from './app/firstPaint'
 import { installGuard } from './app/guard'
 import { installShared } from './app/install'
@@ -10,7 +11,8 @@ import { catchHeldBrowserBack } from './platform/routeChanges'
 import { isWebBuild } from './platform/runtime'
 
 export function createApp() {
-  if (isWebBuild() && entersAtHome(location.hash))
+  // The early home that index.html drew has asked for the kept pictures already.
+  if (isWebBuild() && entersAtHome(location.hash) && !document.getElementById(EARLY_HOME_ID))
     preloadLastHome()
   const app = createSSRApp(App)
   installShared(app)
