@@ -1,6 +1,7 @@
 import type { WechatPaymentRecord } from '../../../src/api/types'
 import type { Program } from '../program'
 import type { WxCall } from '../wx'
+import { expect } from 'vitest'
 import { TENANT_HEADER } from '../../../server/tenants'
 import { serverOrigin } from '../settings'
 
@@ -66,4 +67,36 @@ export async function tapEverything(program: Program): Promise<void> {
     program.dispatch(node.node, 'tap')
     await program.settle()
   }
+}
+
+/** A cancelled or failed payment, and what paying the same record once more ends in. */
+export const RETRY_CASES = [
+  ['cancel', 'ok', '支付成功'],
+  ['fail', 'ok', '支付成功'],
+  ['cancel', 'cancel', '支付已取消'],
+  ['fail', 'fail', '支付失败'],
+] as const
+
+/**
+ * On a page that has just shown a cancelled or failed payment: "重新支付" pays the same record
+ * once more (two taps before the page has drawn the first make one payment), the page shows
+ * the retry's outcome, and nothing on it pays a third time.
+ */
+export async function payOnceMore(program: Program, [first, second, outcome]: readonly ['cancel' | 'fail', 'ok' | 'cancel' | 'fail', string]): Promise<void> {
+  const payments = () => program.recorder.called('requestPayment')
+  expect(program.top().text()).toContain(first === 'cancel' ? '支付已取消' : '支付失败')
+  expect(controls(program)).toEqual(['返回APP', '重新支付'])
+
+  program.recorder.script.payment = second
+  const retry = program.find('重新支付')
+  program.dispatch(retry, 'tap')
+  program.dispatch(retry, 'tap')
+  await program.settle()
+  expect(payments()).toHaveLength(2)
+  expect(payments()[1]!.args).toEqual(payments()[0]!.args)
+
+  expect(program.top().text()).toContain(outcome)
+  expect(controls(program)).toEqual(['返回APP'])
+  await tapEverything(program)
+  expect(payments()).toHaveLength(2)
 }

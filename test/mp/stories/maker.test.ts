@@ -2,7 +2,7 @@ import type { WxScript } from '../wx'
 import type { PaymentRecord } from './handOff'
 import { Program } from '../program'
 import { resetWorld, signedInStorage } from '../session'
-import { callServer, controls, handOffQuery, paidWith, paymentRecord, tapEverything } from './handOff'
+import { callServer, controls, handOffQuery, paidWith, paymentRecord, payOnceMore, RETRY_CASES, tapEverything } from './handOff'
 
 const tenant = 'mp-story-maker'
 const PAGE = 'pages/my/creatorCenter'
@@ -116,29 +116,10 @@ describe('one record, one payment', () => {
     expect(program.problems).toEqual([])
   })
 
-  it.each([
-    ['cancel', 'ok', '支付成功'],
-    ['fail', 'ok', '支付成功'],
-    ['cancel', 'cancel', '支付已取消'],
-    ['fail', 'fail', '支付失败'],
-  ] as const)('after a %s it offers the same record once more (then %s)', async (first, second, outcome) => {
-    await openHandOff(membershipQuery(), first)
-    expect(program.top().text()).toContain(first === 'cancel' ? '支付已取消' : '支付失败')
-    expect(controls(program)).toEqual(['返回APP', '重新支付'])
-
-    program.recorder.script.payment = second
-    const retry = program.find('重新支付')
-    program.dispatch(retry, 'tap')
-    program.dispatch(retry, 'tap')
-    await program.settle()
-    expect(payments()).toHaveLength(2)
-    expect(payments()[1]!.args).toEqual(payments()[0]!.args)
-
-    expect(program.top().text()).toContain(outcome)
-    expect(controls(program)).toEqual(['返回APP'])
-    await tapEverything(program)
-    expect(payments()).toHaveLength(2)
-    expect(await isMaker()).toBe(second === 'ok')
+  it.each(RETRY_CASES)('after a %s it offers the same record once more (then %s)', async (...retry) => {
+    await openHandOff(membershipQuery(), retry[0])
+    await payOnceMore(program, retry)
+    expect(await isMaker()).toBe(retry[1] === 'ok')
     expect(program.problems).toEqual([])
   })
 })
