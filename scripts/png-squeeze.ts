@@ -2,7 +2,8 @@
  * Writes the app's PNGs smaller without changing a pixel: the renderer's files again, with
  * the best of pngjs's row filters and deflate strategies at the highest level, and as grey
  * with alpha where every pixel is grey. Every byte counts in the mini program's main package.
- * Run after rendering the icons (`scripts/icons/render.cjs`): `npx tsx scripts/png-squeeze.ts`.
+ * `scripts/icons.ts` squeezes the tab bar's icons as it renders them; for any other PNG of
+ * `src/static/`: `npx tsx scripts/png-squeeze.ts`.
  */
 import type { Buffer } from 'node:buffer'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'

@@ -51,7 +51,7 @@ describe('mynavbar', () => {
       props: { title: '我的团队', titleColor: '#333333', bgColor: '#ffffff' },
       slots: { right: () => h('text', '明细') },
     })
-    expect(bar.find('.navbar-arrow').attributes('src')).toBe('/static/pages/icon-back-white.png')
+    expect(bar.find('.navbar-arrow').attributes('src')).toBe('/static/pages/icon-back-white.svg')
     expect(bar.find('.navbar-title').text()).toBe('我的团队')
     expect(bar.find('.navbar-title').attributes('style')).toContain('color: #333333')
     expect(bar.find('.navbar').attributes('style')).toContain('background-color: #ffffff')
@@ -93,7 +93,7 @@ describe('loadStatus', () => {
 describe('emptyState', () => {
   it('shows the default picture above the text, and the button slot under it', () => {
     const empty = mount(EmptyState, { props: { text: '暂无订单' }, slots: { button: () => h('view', '去逛逛') } })
-    expect(empty.find('image').attributes('src')).toBe('/static/empty/empty.png')
+    expect(empty.find('image').attributes('src')).toBe('/static/empty/empty.svg')
     expect(empty.text()).toBe('暂无订单去逛逛')
   })
 

@@ -50,8 +50,8 @@ const plain: LevelTheme = {
   name: 'plain',
   tabBar: DEFAULT_TAB_BAR,
   orderIcons: 1,
-  setting: '/static/personal/setting.png',
-  arrow: '/static/common/arrow-right-white.png',
+  setting: '/static/personal/setting.svg',
+  arrow: '/static/common/arrow-right-white.svg',
 }
 
 export const LEVEL_THEMES: Record<MemberLevel, LevelTheme> = {
@@ -64,8 +64,8 @@ export const LEVEL_THEMES: Record<MemberLevel, LevelTheme> = {
     name: 'gold',
     tabBar: MEMBER_TAB_BARS.gold,
     orderIcons: 5,
-    setting: '/static/personal/setting-orange.png',
-    arrow: '/static/common/arrow-right-orange.png',
+    setting: '/static/personal/setting-orange.svg',
+    arrow: '/static/common/arrow-right-orange.svg',
   },
 }
 
@@ -94,7 +94,7 @@ export interface ServiceEntry extends MenuEntry {
   badgeFrom?: 'is_store_status' | 'is_root_status' | 'is_agent_status'
 }
 
-const icon = (name: string) => `/static/personal/${name}.png`
+const icon = (name: string) => `/static/personal/${name}.svg`
 
 /** Where settlement sends a user who is not verified yet. */
 export const REAL_NAME_PAGE = '/pages/myPackage/realName'

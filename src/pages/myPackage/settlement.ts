@@ -26,4 +26,4 @@ export function choiceName(choices: readonly Choice[], code: string): string | n
 export const ACCOUNT_NAME_TIP = '提示：对公账户填写企业名称，企业非同名时，需额外上传非同名结算证明材料，对私法人账户填写法人姓名，对私法人银行账户名与法人姓名必需一致；对私非法人账户时填写非法人姓名.'
 
 /** The pictures an empty ID card slot shows instead of its add button. */
-export const ID_CARD_PICTURES = { front: '/static/personal/idcard-front.png', back: '/static/personal/idcard-back.png' } as const
+export const ID_CARD_PICTURES = { front: '/static/personal/idcard-front.svg', back: '/static/personal/idcard-back.svg' } as const

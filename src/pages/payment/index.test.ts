@@ -141,7 +141,7 @@ describe('the tab', () => {
 
   it('shows the scan frame with its four corners, the hint and the button', async () => {
     const page = await openPage(ScanTab)
-    expect(page.wrapper.findAll('.scan-corner').map(corner => corner.attributes('src'))).toEqual(Array.from({ length: 4 }, () => '/static/pay/qr-back.png'))
+    expect(page.wrapper.findAll('.scan-corner').map(corner => corner.attributes('src'))).toEqual(Array.from({ length: 4 }, () => '/static/pay/qr-back.svg'))
     expect(page.text()).toContain('请将二维码放在取景框内即可')
     expect(page.text()).toContain('点击扫码')
     expect(page.wrapper.find('.navbar-back').exists()).toBe(false)
