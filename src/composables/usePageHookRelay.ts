@@ -27,7 +27,7 @@ export function usePageHookRecord(): Readonly<Ref<readonly RelayedHook[]>> {
 export interface RelayedHandlers {
   load: (query: Record<string, string | undefined>) => void
   show: () => void
-  hide: () => void
+  hide?: () => void
 }
 
 /**
@@ -44,7 +44,7 @@ export function useRelayedPageHooks(hooks: () => readonly RelayedHook[], handler
       if (next.hook === 'load')
         handlers.load(next.query)
       else
-        handlers[next.hook]()
+        handlers[next.hook]?.()
     }
   }, { immediate: true, flush: 'sync' })
 }
