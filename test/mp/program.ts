@@ -443,6 +443,12 @@ export class Program {
     }
   }
 
+  /** Fetches the subpackages that drawn components wait for: WeChat does so when the page's drawing is done. */
+  private fetchWaiting(): void {
+    for (const pkg of this.waiting.keys())
+      void this.download(pkg)
+  }
+
   /** Puts the real components of a subpackage that has come in place of their placeholders, on every open page. */
   private arrive(pkg: string): void {
     const waiting = this.waiting.get(pkg) ?? []
@@ -465,6 +471,7 @@ export class Program {
           redraw(node)
       }
     }
+    this.fetchWaiting()
   }
 
   /** The subpackage whose root holds a file of the build; none for the main package. */
@@ -502,7 +509,7 @@ export class Program {
         using[tag] = this.componentAt(resolved)
     }
     // A component of a subpackage that has not come is drawn as its placeholder (a built-in
-    // tag or another component of the user's), and the subpackage is fetched.
+    // tag or another component of the user's); the subpackage is fetched once the page is drawn.
     for (const [tag, target, pkg] of later) {
       const placeholder = placeholders[tag]!
       const id = using[placeholder] ?? (BUILT_IN_TAGS.includes(placeholder) ? placeholder : undefined)
@@ -510,7 +517,6 @@ export class Program {
         throw new Error(`${path} shows <${placeholder}> in place of <${tag}>, which is no built-in tag or component of its own that is there at once`)
       using[tag] = id
       this.waiting.set(pkg, [...this.waiting.get(pkg) ?? [], { using, tag, target, user: path }])
-      void this.download(pkg)
     }
     const template = templatesOf(this.root)(`${path}.wxml`)
     const outer = this.registering
@@ -607,6 +613,7 @@ export class Program {
       this.callHook(page, 'onShow')
       root.triggerPageLifeTime('show')
       root.triggerLifeTime('ready')
+      this.fetchWaiting()
       return page
     }
     catch (error) {
