@@ -1,12 +1,20 @@
 import type { PickerValue } from '@/components/ccCityPicker/selection'
 import { computed, ref } from 'vue'
-import { pickedCity } from '@/components/ccCityPicker/selection'
 
 /** The city the lists name before the user picks one: Liaoning, Shenyang, Yuhong district. */
 export const DEFAULT_REGION = { name: '沈阳市', ids: ['210000', '210100', '210114'] } as const
 
 /** The city code a list sends before the user picks one: none, the list is not filtered. */
 export const NO_CITY = ''
+
+/**
+ * The city's name and code from a region picked in the city-level picker ("辽宁省-沈阳市-和平区").
+ * Kept here rather than with the picker's rules: the lists read it in the mini program's main
+ * package, where the picker itself is not.
+ */
+export function pickedCity(value: { label: string, cityId: readonly string[] }): { name: string, code: string } {
+  return { name: value.label.split('-')[1] ?? '', code: value.cityId[1] ?? '' }
+}
 
 /**
  * The city filter of a list: the city named in the header, the city the list sends as
