@@ -25,7 +25,7 @@ async function openFilter(loadedOnTap = false) {
       return () => h('view', [
         h('text', { class: 'area' }, region.cityName.value),
         region.pickerWanted.value
-          ? h(picker, { ref: region.picker, district: true, cityIdDefault: region.pickerIds.value, onOnConfirm: region.onRegionConfirm })
+          ? h(picker, { district: true, cityIdDefault: region.pickerIds.value, opens: region.opens.value, onOnConfirm: region.onRegionConfirm })
           : null,
       ])
     },

@@ -167,6 +167,8 @@ export interface ProgramOptions {
    * the test DOM lays nothing out, so every other element measures 0 x 0.
    */
   boxes?: Record<string, Box>
+  /** Subpackages whose download fails (no network): what needs them keeps its placeholder. */
+  unreachable?: readonly string[]
 }
 
 export interface Box {
@@ -203,8 +205,19 @@ export interface ProblemRecord {
 }
 
 const TAB_PAGES_KEY = 'tabBar'
-/** How long a module asked for with `require.async` takes to come: a subpackage download, much shortened. */
-const ASYNC_LOAD_MS = 20
+/** How long a subpackage takes to come (for `require.async` or a component shown from another package): a download, much shortened. */
+export const ASYNC_LOAD_MS = 20
+
+/** A component drawn as its placeholder until its subpackage has come: where its user's template looks it up. */
+interface WaitingComponent {
+  /** The user's `usingComponents` as its template reads them, tag to registered id. */
+  using: Record<string, string>
+  tag: string
+  /** The component's file, without extension. */
+  target: string
+  /** The page or component file that uses it. */
+  user: string
+}
 
 /**
  * One run of the built mini program: its modules evaluated as the phone does, App and pages
@@ -223,6 +236,11 @@ export class Program {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
   /** Modules asked for with `require.async` that have not come yet. */
   private pendingLoads = 0
+  /** Subpackages that have come (or are on their way): the download, once per run. */
+  private readonly packageLoads = new Map<string, Promise<void>>()
+  private readonly loadedPackages = new Set<string>()
+  /** Components shown by their placeholders until their subpackage has come, by subpackage. */
+  private readonly waiting = new Map<string, WaitingComponent[]>()
   private readonly sandbox: Record<string, unknown>
   private readonly scope: object
   private appOptions: Record<string, (...args: unknown[]) => unknown> | undefined
@@ -374,18 +392,10 @@ export class Program {
     // subpackage is downloaded on first use), never within the code that asked.
     localRequire.async = (name: string): Promise<Record<string, unknown>> => {
       const target = targetOf(name)
-      this.pendingLoads++
-      return new Promise<Record<string, unknown>>((resolve, reject) => setTimeout(() => {
-        this.pendingLoads--
-        if (this.closed)
-          return
-        try {
-          resolve(this.load(target))
-        }
-        catch (error) {
-          reject(error)
-        }
-      }, ASYNC_LOAD_MS))
+      const pkg = this.subpackageOf(target)
+      // Within the main package, or from a subpackage that has come, it is a turn away.
+      const arrival = pkg === undefined || this.loadedPackages.has(pkg) ? this.after(ASYNC_LOAD_MS) : this.download(pkg)
+      return arrival.then(() => this.load(target))
     }
     // The module's free names resolve through the program's global object, as on the phone,
     // where the framework replaces `wx` and `Component` for the modules loaded after it.
@@ -393,6 +403,75 @@ export class Program {
     const factory = new Function('scope', `with (scope) { return function (require, module, exports) {\n${code}\n} }\n//# sourceURL=mp:///${key}`) as (scope: object) => (...args: unknown[]) => void
     factory(this.scope)(localRequire, module, module.exports)
     return module.exports
+  }
+
+  /** Resolves after `ms`, counted as a load in flight (the run waits for it like a request). */
+  private after(ms: number): Promise<void> {
+    this.pendingLoads++
+    return new Promise(resolve => setTimeout(() => {
+      this.pendingLoads--
+      if (!this.closed)
+        resolve()
+    }, ms))
+  }
+
+  /**
+   * A subpackage's download, once: it comes after ASYNC_LOAD_MS, and then every component
+   * that waited for it takes its placeholder's place. One named `unreachable` never comes:
+   * the modules asked from it fail, the placeholders stay.
+   */
+  private download(pkg: string): Promise<void> {
+    let loading = this.packageLoads.get(pkg)
+    if (!loading) {
+      loading = this.after(ASYNC_LOAD_MS).then(() => {
+        if (this.options.unreachable?.includes(pkg))
+          throw Object.assign(new Error(`loadSubpackage:fail ${pkg}`), { errMsg: `loadSubpackage:fail ${pkg}` })
+        this.loadedPackages.add(pkg)
+        this.arrive(pkg)
+      })
+      loading.catch(() => {})
+      this.packageLoads.set(pkg, loading)
+    }
+    return loading
+  }
+
+  /** A page of a subpackage opens once its package is there; WeChat downloads it first. */
+  private markLoaded(pkg: string | undefined): void {
+    if (pkg !== undefined) {
+      this.loadedPackages.add(pkg)
+      this.packageLoads.set(pkg, this.packageLoads.get(pkg) ?? Promise.resolve())
+    }
+  }
+
+  /** Fetches the subpackages that drawn components wait for: WeChat does so when the page's drawing is done. */
+  private fetchWaiting(): void {
+    for (const pkg of this.waiting.keys())
+      void this.download(pkg)
+  }
+
+  /** Puts the real components of a subpackage that has come in place of their placeholders, on every open page. */
+  private arrive(pkg: string): void {
+    const waiting = this.waiting.get(pkg) ?? []
+    this.waiting.delete(pkg)
+    const users = new Set<string>()
+    for (const entry of waiting) {
+      try {
+        entry.using[entry.tag] = this.componentAt(entry.target)
+        users.add(this.componentIds.get(entry.user) ?? '')
+      }
+      catch (error) {
+        this.problem(this.where, error)
+      }
+    }
+    // The users' templates now name the real component: drawing them again replaces each
+    // placeholder node by the component, with the same attributes, as WeChat does.
+    for (const page of this.stack) {
+      for (const { node } of this.nodes(page)) {
+        if (node.is !== undefined && users.has(node.is))
+          redraw(node)
+      }
+    }
+    this.fetchWaiting()
   }
 
   /** The subpackage whose root holds a file of the build; none for the main package. */
@@ -410,17 +489,34 @@ export class Program {
     if (!existsSync(jsonFile))
       throw new Error(`${path}.json is missing`)
     const json = JSON.parse(readFileSync(jsonFile, 'utf8')) as { usingComponents?: Record<string, string>, componentPlaceholder?: Record<string, string> }
+    this.markLoaded(this.subpackageOf(path))
     const using: Record<string, string> = {}
+    const placeholders = json.componentPlaceholder ?? {}
+    const later: [tag: string, target: string, pkg: string][] = []
     for (const [tag, target] of Object.entries(json.usingComponents ?? {})) {
       const resolved = target.startsWith('/') ? normalize(target.slice(1)) : normalize(join(dirname(path), target))
       const from = this.subpackageOf(resolved)
-      if (from !== undefined && from !== this.subpackageOf(path) && !(tag in (json.componentPlaceholder ?? {})))
+      const crossing = from !== undefined && from !== this.subpackageOf(path)
+      if (crossing && !(tag in placeholders))
         throw new Error(`${path} uses <${tag}> from the subpackage ${from} without a placeholder, which WeChat refuses`)
       for (const ext of ['.js', '.json', '.wxml']) {
         if (!existsSync(join(this.root, resolved + ext)))
           throw new Error(`${path} uses <${tag}> from ${resolved}, whose ${ext} file is missing`)
       }
-      using[tag] = this.componentAt(resolved)
+      if (crossing && !this.loadedPackages.has(from))
+        later.push([tag, resolved, from])
+      else
+        using[tag] = this.componentAt(resolved)
+    }
+    // A component of a subpackage that has not come is drawn as its placeholder (a built-in
+    // tag or another component of the user's); the subpackage is fetched once the page is drawn.
+    for (const [tag, target, pkg] of later) {
+      const placeholder = placeholders[tag]!
+      const id = using[placeholder] ?? (BUILT_IN_TAGS.includes(placeholder) ? placeholder : undefined)
+      if (id === undefined || placeholder in placeholders)
+        throw new Error(`${path} shows <${placeholder}> in place of <${tag}>, which is no built-in tag or component of its own that is there at once`)
+      using[tag] = id
+      this.waiting.set(pkg, [...this.waiting.get(pkg) ?? [], { using, tag, target, user: path }])
     }
     const template = templatesOf(this.root)(`${path}.wxml`)
     const outer = this.registering
@@ -517,6 +613,7 @@ export class Program {
       this.callHook(page, 'onShow')
       root.triggerPageLifeTime('show')
       root.triggerLifeTime('ready')
+      this.fetchWaiting()
       return page
     }
     catch (error) {
@@ -658,6 +755,11 @@ export class Program {
     return found
   }
 
+  /** The components of a page that are drawn by their placeholders (their subpackage has not come), by tag. */
+  placeholders(page: OpenedPage = this.top()): string[] {
+    return this.nodes(page).filter(node => node.node.is !== undefined && node.tag !== node.node.is && BUILT_IN_TAGS.includes(node.node.is)).map(node => node.tag)
+  }
+
   /** Every node of the top page (its components' too) with a tap handler, in document order. */
   tappable(page: OpenedPage = this.top()): ExparserNode[] {
     return this.nodes(page).filter(node => node.events.includes('tap')).map(node => node.node)
@@ -714,6 +816,12 @@ export class Program {
     process.off('unhandledRejection', this.processListener)
     process.off('uncaughtException', this.processListener)
   }
+}
+
+/** Draws a component's template again with the data it has: j-component's own update, with no data changed. */
+function redraw(node: ExparserNode): void {
+  const drawn = node as ExparserNode & { __templateInstance?: { updateValues: (...args: unknown[]) => void }, __propData?: unknown }
+  drawn.__templateInstance?.updateValues(node, drawn.__propData, [], [], [])
 }
 
 /** A node as a test reads it: its tag, attributes, bound events and drawn text. */

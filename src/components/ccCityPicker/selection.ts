@@ -115,8 +115,3 @@ export function pickerValue(provinces: readonly AreaEntry[], state: PickerState)
     isAll: false,
   }
 }
-
-/** The city's name and code from a region picked in the city-level picker ("辽宁省-沈阳市-和平区"). */
-export function pickedCity(value: { label: string, cityId: readonly string[] }): { name: string, code: string } {
-  return { name: value.label.split('-')[1] ?? '', code: value.cityId[1] ?? '' }
-}

@@ -1,10 +1,8 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import type { ProgramOptions } from '../program'
 import { TENANT_HEADER } from '../../../server/tenants'
 import { Program } from '../program'
 import { resetWorld } from '../session'
-import { programDir, serverOrigin } from '../settings'
+import { serverOrigin } from '../settings'
 
 const tenant = 'mp-story-detail'
 const DETAIL = 'pages/index/detail'
@@ -20,7 +18,6 @@ const GOODS = [
 ].join('')
 
 let program: Program
-let copy: string | undefined
 
 beforeEach(async () => {
   await resetWorld(tenant)
@@ -34,13 +31,10 @@ beforeEach(async () => {
 
 afterEach(() => {
   program.close()
-  if (copy)
-    rmSync(copy, { recursive: true, force: true })
-  copy = undefined
 })
 
-function start(root?: string): void {
-  program = new Program({ tenant, storage: { privacyAgreed: '1' }, follow: true, ...(root ? { root } : {}) })
+function start(options: Partial<ProgramOptions> = {}): void {
+  program = new Program({ tenant, storage: { privacyAgreed: '1' }, follow: true, ...options })
   program.launch()
 }
 
@@ -63,17 +57,14 @@ describe('the merchant detail in the mini program', () => {
     expect(program.problems).toEqual([])
   })
 
-  it('shows the rest of the merchant when the sanitiser\'s subpackage does not come', async () => {
-    copy = mkdtempSync(join(tmpdir(), 'tallymo-mp-'))
-    cpSync(programDir, copy, { recursive: true })
-    rmSync(join(copy, 'pages/my/common/vendor.js'))
-    start(copy)
+  it('keeps its bar and the body\'s placeholder, and fails nothing, when pages/my does not come', async () => {
+    start({ unreachable: ['pages/my'] })
     program.open(DETAIL, { id: String(MERCHANT_ID) })
     await program.settle()
 
-    expect(displayedNodes()).toEqual([])
-    expect(program.top().text()).toContain('客户评论')
-    await program.tap('客户评论')
+    expect(program.top().text()).toContain('商家详情')
+    expect(program.placeholders()).toEqual(['merchant-detail'])
+    expect(program.top().text()).not.toContain('客户评论')
     expect(program.problems).toEqual([])
   })
 })
