@@ -8,6 +8,7 @@ import { earlyHome } from './scripts/early-home'
 import { firstPagePreload } from './scripts/first-page-preload'
 import { kitIconSubset } from './scripts/kit-icons'
 import { lazyRuntime } from './scripts/lazy-runtime'
+import { noLayoutForUnsetMaxWidth } from './scripts/max-width'
 import { miniProgramPackages } from './scripts/mp-packages'
 import { targetFiles } from './scripts/target-files'
 import { nativePrivacyConfig } from './src/app/privacyTexts'
@@ -81,7 +82,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettingsFrom(env)
   return {
     // The web build takes `name.h5.ext` where it sits beside `name.ext` (see scripts/target-files.ts).
-    plugins: [targetFiles(() => process.env.UNI_PLATFORM === 'h5' ? 'h5' : undefined, fileURLToPath(new URL('./src', import.meta.url))), uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), noVendorPreload(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), earlyHome(process.cwd(), settings.baseUrl), buildRecord(settings), miniProgramPackages()],
+    plugins: [targetFiles(() => process.env.UNI_PLATFORM === 'h5' ? 'h5' : undefined, fileURLToPath(new URL('./src', import.meta.url))), uni(), ...lazyRuntime(HOME_PAGE.slice(1)), nativePrivacyPrompt(settings.baseUrl), noVendorCdnImages(), noVendorPreload(), noLayoutForUnsetMaxWidth(), kitIconSubset(process.cwd()), firstPagePreload(HOME_PAGE.slice(1)), earlyHome(process.cwd(), settings.baseUrl), buildRecord(settings), miniProgramPackages()],
     server: { host: '127.0.0.1' },
     // The uni plugin drives Sass through its legacy API, and the UI kit's styles still use
     // @import and the global colour and list functions: about a thousand lines of warnings

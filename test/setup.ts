@@ -31,6 +31,9 @@ beforeEach(() => {
   installFakePlatform()
   // The web runtime's image paths are resolved against its router settings.
   vi.stubGlobal('__uniConfig', { router: { base: '/', assets: 'assets' } })
+  // The phone the fake platform reports (375 x 812), for code that asks the browser's window.
+  vi.stubGlobal('innerWidth', 375)
+  vi.stubGlobal('innerHeight', 812)
 })
 
 afterEach(() => {

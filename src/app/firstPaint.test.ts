@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_HOME_ID } from './earlyHomeId'
-import { entersAtHome, FIRST_PAINT_HOLD_MS, holdPaintUntilEntryPage } from './firstPaint'
+import { entersAtHome, FIRST_PAINT_HOLD_MS, holdPaintUntilEntryPage, isFirstPaintHeld, STILL_DRAWING } from './firstPaint'
 
 /** The app's mount point as uni's web runtime fills it: the frame first, the page later. */
 function appRoot(): HTMLElement {
@@ -70,6 +70,22 @@ describe('holding the first paint until the entry page is in', () => {
     await observed()
     expect(root.style.visibility).toBe('')
     expect(document.getElementById(EARLY_HOME_ID)).toBeNull()
+  })
+
+  it('waits, held, for a page that draws its first screen in steps until its last step is in', async () => {
+    const root = appRoot()
+    holdPaintUntilEntryPage(root, '')
+    expect(isFirstPaintHeld()).toBe(true)
+    renderPage(root)
+    const page = root.querySelector('.home')!
+    page.classList.add(STILL_DRAWING)
+    await observed()
+    expect(root.style.visibility).toBe('hidden')
+
+    page.classList.remove(STILL_DRAWING)
+    await observed()
+    expect(root.style.visibility).toBe('')
+    expect(isFirstPaintHeld()).toBe(false)
   })
 
   it('shows the app anyway when the page does not render in time', () => {

@@ -20,6 +20,23 @@ export const FIRST_PAINT_HOLD_MS = 2000
 /** uni's page box, which holds the page's root element once the page has rendered. */
 const PAGE_RENDERED = 'uni-page-body > *'
 
+/**
+ * The class of a page's root while it draws its first screen in steps (`useFirstScreenInSteps`):
+ * the app stays hidden until no page has it.
+ */
+export const STILL_DRAWING = 'tm-still-drawing'
+
+let held = false
+
+/** Whether the app is kept out of sight until its entry page has drawn, behind what index.html drew. */
+export function isFirstPaintHeld(): boolean {
+  return held
+}
+
+function pageDrawn(root: HTMLElement): boolean {
+  return root.querySelector(PAGE_RENDERED) !== null && root.querySelector(`.${STILL_DRAWING}`) === null
+}
+
 /** The app's own home is in: the one drawn before it goes (there is none when nothing was kept). */
 export function takeDownEarlyHome(doc: Document): void {
   doc.getElementById(EARLY_HOME_ID)?.remove()
@@ -41,20 +58,22 @@ export function holdPaintUntilEntryPage(root: HTMLElement | null, hash: string, 
     return false
   }
   root.style.visibility = 'hidden'
-  // The page renders in a microtask of the import's reply: this observer's callback runs in
-  // the same turn, before the browser paints.
+  held = true
+  // The page renders in a microtask of the import's reply, or in steps that end by taking
+  // off STILL_DRAWING: this observer's callback runs in the same turn, before the browser paints.
   const observer = new MutationObserver(() => {
-    if (root.querySelector(PAGE_RENDERED))
+    if (pageDrawn(root))
       reveal()
   })
   const timer = setTimeout(reveal, holdMs)
   function reveal(): void {
     observer.disconnect()
     clearTimeout(timer)
+    held = false
     // The home drawn from storage before the app came (earlyHome.ts) gives way in the same frame.
     takeDownEarlyHome(document)
     root!.style.removeProperty('visibility')
   }
-  observer.observe(root, { childList: true, subtree: true })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
   return true
 }

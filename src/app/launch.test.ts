@@ -119,6 +119,18 @@ describe('launch', () => {
     expect(nav.steps).toEqual([{ kind: 'reLaunch', url: loginRoute('/pages/my/orderDetail?order_no=TM1') }])
   })
 
+  it('asks for the area tree a task after an agreed launch, outside the app\'s first mount', async () => {
+    const { server, storage } = fakePlatform()
+    storage.set('privacyAgreed', '1')
+    server.on('getAreaList', ok([liaoning]))
+    const services = startApp()
+    const launched = launch(services.$api, services.$store, { path: 'pages/index/index' })
+    await settle()
+    expect(server.sent('getAreaList')).toHaveLength(0)
+    await launched
+    expect(server.sent('getAreaList')).toHaveLength(1)
+  })
+
   it('the signed-out launch page sends nothing while it waits to be taken away', async () => {
     const { nav, server, storage, uni } = installFakePlatform({ startPage: '/pages/my/orderDetail?order_no=TM1' })
     storage.set('privacyAgreed', '1')
@@ -128,7 +140,7 @@ describe('launch', () => {
     const reLaunch = vi.fn()
     uni.reLaunch = reLaunch
     const services = startApp()
-    void launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
+    const launched = launch(services.$api, services.$store, { path: 'pages/my/orderDetail', query: { order_no: 'TM1' } })
     void services.$api.getOrderDetail({ order_no: 'TM1' })
     await settle()
     expect(reLaunch).toHaveBeenCalledTimes(1)
@@ -139,6 +151,8 @@ describe('launch', () => {
     void services.$api.getOrderDetail({ order_no: 'TM1' })
     await settle()
     expect(server.sent('getOrderDetail')).toHaveLength(1)
+    // The area tree is asked for a task after the launch.
+    await launched
   })
 })
 

@@ -84,7 +84,9 @@ export function launch(api: Api, store: AppStore, options: LaunchOptions = {}): 
   if (hasAgreed()) {
     // A page that needs a session, opened signed out by a link or the address bar.
     guardLaunch(path, launchTexts(options.query))
-    return loadAreaTree(api, store)
+    // The kept tree serves until then: this hook runs inside the app's first mount, which
+    // is long enough without the request's own work.
+    return new Promise<void>(resolve => setTimeout(resolve, 0)).then(() => loadAreaTree(api, store))
   }
   holdRequestsUntil(whenPrivacyAgreed())
   const target = entryTarget(path, readPageQuery(launchTexts(options.query)))

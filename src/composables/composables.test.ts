@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { FIRST_PAINT_HOLD_MS, holdPaintUntilEntryPage, isFirstPaintHeld, STILL_DRAWING } from '@/app/firstPaint'
 import { expectConsoleError } from '../../test/console'
 import { fakePlatform, openPage, settle, wait } from '../../test/harness'
 import { useBusyCover } from './useBusyCover'
+import { useFirstScreenInSteps } from './useFirstScreenInSteps'
 import { useMoneyRequest } from './useMoneyRequest'
 import { usePageTimers } from './usePageTimers'
 import { useSubmitOnce } from './useSubmitOnce'
@@ -45,6 +47,36 @@ describe('usePageTimers', () => {
     made.later(10, run)
     await wait(2000)
     expect(run).not.toHaveBeenCalled()
+  })
+})
+
+describe('useFirstScreenInSteps', () => {
+  /** Which of three parts are drawn, and the root's class, after each task. */
+  async function partsOverTasks(): Promise<string[]> {
+    const { made } = await pageWith(() => useFirstScreenInSteps(3))
+    const seen: string[] = []
+    for (let task = 0; task < 3; task++) {
+      seen.push(`${[0, 1, 2].filter(made.drawn).join(',')} ${made.drawing.value || '-'}`)
+      await vi.advanceTimersToNextTimerAsync()
+      await settle()
+    }
+    return seen
+  }
+
+  it('draws every part at once when nothing holds the app out of sight', async () => {
+    vi.useFakeTimers()
+    expect(await partsOverTasks()).toEqual(['0,1,2 -', '0,1,2 -', '0,1,2 -'])
+  })
+
+  it('draws one more part in each task while the app is held, marked as still drawing until the last', async () => {
+    vi.useFakeTimers()
+    const root = document.createElement('div')
+    document.body.append(root)
+    holdPaintUntilEntryPage(root, '')
+    expect(await partsOverTasks()).toEqual([`0 ${STILL_DRAWING}`, `0,1 ${STILL_DRAWING}`, '0,1,2 -'])
+    await wait(FIRST_PAINT_HOLD_MS)
+    expect(isFirstPaintHeld()).toBe(false)
+    root.remove()
   })
 })
 
