@@ -1,7 +1,7 @@
 import type { PickerValue } from './selection'
 import type { AreaNode } from '@/api/types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { fakePlatform, openPage, wait } from '../../../test/harness'
 import ccCityPicker from './ccCityPicker.vue'
 
@@ -24,11 +24,12 @@ function storeTree(): void {
 }
 
 async function openPicker(props: Record<string, unknown> = {}) {
-  const page = await openPage(ccCityPicker, { props })
+  // As a page asks for the panel: one more ask each time.
+  const asked = reactive({ ...props, opens: 0 })
+  const page = await openPage(ccCityPicker, { props: asked })
   const picker = page.wrapper.findComponent(ccCityPicker)
-  const vm = picker.vm as unknown as { show: () => void }
   const show = async () => {
-    vm.show()
+    asked.opens++
     await wait(400)
   }
   /** Titles of each wheel's rows. */

@@ -276,13 +276,14 @@ export function useSettleIn() {
     name => String(form[WHEEL_FIELDS[name]]),
   )
   const industryOpen = ref(false)
-  const cityPicker = ref<{ show: () => void } | null>(null)
+  /** How many times the region picker was asked for: it opens on each new ask. */
+  const cityAsks = ref(0)
 
   function openPicker(picker: string): void {
     if (picker === 'mcc')
       industryOpen.value = true
     else if (picker === 'region')
-      cityPicker.value?.show()
+      cityAsks.value++
     else if (picker in WHEEL_FIELDS)
       wheel.show(picker as WheelPicker)
   }
@@ -353,7 +354,7 @@ export function useSettleIn() {
     loadBanksOnTap,
     wheel,
     industryOpen,
-    cityPicker,
+    cityAsks,
     openPicker,
     confirmWheel,
     confirmIndustry,
